@@ -1,0 +1,50 @@
+// The "app.platform/…" facilities a phone's host serves: package information, system chrome,
+// process exit, clipboard.
+import type { DevHost } from './dev_host'
+
+export interface PlatformState {
+  orientations: string[]
+  overlayStyle: Record<string, unknown> | null
+  clipboard: string
+  exitedWith: number | null
+}
+
+export function registerPlatformHandlers(host: DevHost): PlatformState {
+  const state: PlatformState = { orientations: [], overlayStyle: null, clipboard: '', exitedWith: null }
+  host
+    .handle('app.platform/package_info', 'getAll', () => ({
+      appName: host.scenario.appName,
+      packageName: host.scenario.packageName,
+      version: host.scenario.version,
+      buildNumber: host.scenario.buildNumber,
+    }))
+    .handle('app.platform/system_chrome', 'setPreferredOrientations', (args) => {
+      state.orientations = Array.isArray(args) ? args.map(String) : []
+      return null
+    })
+    .handle('app.platform/system_chrome', 'setSystemUIOverlayStyle', (args) => {
+      state.overlayStyle = args && typeof args === 'object' && !Array.isArray(args) ? { ...args } : null
+      return null
+    })
+    .handle('app.platform/process', 'exit', (args) => {
+      const code = args && typeof args === 'object' && !Array.isArray(args) && typeof args.code === 'number' ? args.code : 0
+      state.exitedWith = code
+      host.ui.appExited?.(code)
+      return null
+    })
+    .handle('app.platform/clipboard', 'setData', (args) => {
+      state.clipboard = args && typeof args === 'object' && !Array.isArray(args) ? String(args.text ?? '') : ''
+      return null
+    })
+  return state
+}
+
+/** The system back button: the app's navigator listens on this event channel. */
+export function pressBack(host: DevHost): void {
+  host.emit('app.platform/back', null)
+}
+
+/** App lifecycle as the system reports it: "paused" when sent to the background, "resumed" back. */
+export function sendLifecycle(host: DevHost, state: 'resumed' | 'inactive' | 'paused' | 'detached'): void {
+  host.emit('app.platform/lifecycle', state)
+}

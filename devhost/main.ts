@@ -1,0 +1,65 @@
+// The devhost page: a phone frame with the app in an iframe, the scenario panel and the bridge
+// log. The DevHost answers the app; `window.__devhost` lets browser tests read and steer it.
+import { createDevHost, parseScenario } from './host'
+import { pressBack, sendLifecycle } from './host/platform_handlers'
+import { ChildFrameTransport } from './ui/frame_transport'
+import { mountLogView } from './ui/log_view'
+import { mountScenarioForm } from './ui/scenario_form'
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
+
+const frame = byId<HTMLIFrameElement>('app-frame')
+const phone = byId<HTMLDivElement>('phone')
+const exitScreen = byId<HTMLDivElement>('exit-screen')
+const appUrl = new URL('../index.html', window.location.href).href
+
+const ui = {
+  appExited(code: number) {
+    byId('exit-code').textContent = `退出码 ${code}`
+    exitScreen.hidden = false
+    frame.src = 'about:blank'
+  },
+}
+
+const { host, platform } = createDevHost(new ChildFrameTransport(frame), parseScenario(window.location.search), ui)
+Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostPhone: phone })
+
+mountScenarioForm(host, byId('scenario-form'))
+mountLogView(host, byId('log'), byId('log-filter'), byId('log-clear'))
+
+function startApp() {
+  exitScreen.hidden = true
+  frame.src = appUrl
+}
+
+let inBackground = false
+const backgroundButton = byId<HTMLButtonElement>('btn-background')
+backgroundButton.addEventListener('click', () => {
+  inBackground = !inBackground
+  sendLifecycle(host, inBackground ? 'paused' : 'resumed')
+  backgroundButton.textContent = inBackground ? '回到前台' : '切到后台'
+  frame.style.visibility = inBackground ? 'hidden' : 'visible'
+})
+byId('btn-back').addEventListener('click', () => pressBack(host))
+window.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') pressBack(host)
+})
+byId('btn-restart').addEventListener('click', startApp)
+byId('restart-after-exit').addEventListener('click', startApp)
+byId('btn-clear').addEventListener('click', async () => {
+  // The database worker holds its files open: unload the app before removing them.
+  frame.src = 'about:blank'
+  await new Promise((r) => setTimeout(r, 300))
+  for (const key of Object.keys(localStorage)) if (key.startsWith('app.')) localStorage.removeItem(key)
+  const dir = await navigator.storage.getDirectory()
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+    await dir.removeEntry(name, { recursive: true }).catch(() => undefined)
+  startApp()
+})
+
+const clock = byId('clock')
+const tick = () => (clock.textContent = new Date().toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false }))
+tick()
+setInterval(tick, 10_000)
+
+startApp()

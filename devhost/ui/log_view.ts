@@ -1,0 +1,44 @@
+// The live log of bridge messages beside the phone.
+import type { DevHost, LogEntry } from '../host/dev_host'
+
+function describe(entry: LogEntry): { kind: string; text: string } {
+  const m = entry.message
+  switch (m.type) {
+    case 'invoke':
+    case 'call':
+      return { kind: `${m.type} ${m.channel} · ${m.method}`, text: m.args === null ? '' : JSON.stringify(m.args) }
+    case 'event':
+      return { kind: `event ${m.channel}`, text: JSON.stringify(m.value) }
+    case 'result':
+      return { kind: `result #${m.id} ${m.ok ? 'ok' : 'error'}`, text: JSON.stringify(m.ok ? m.value : m.error) }
+    case 'notImplemented':
+      return { kind: `notImplemented #${m.id}`, text: '' }
+  }
+}
+
+export function mountLogView(host: DevHost, list: HTMLOListElement, filter: HTMLInputElement, clear: HTMLButtonElement) {
+  const render = (entry: LogEntry) => {
+    const { kind, text } = describe(entry)
+    const li = document.createElement('li')
+    li.className = entry.direction === 'app→host' ? 'out' : 'in'
+    const time = new Date(entry.at).toLocaleTimeString('zh-CN', { hour12: false })
+    const dir = document.createElement('span')
+    dir.className = 'dir'
+    dir.textContent = `${time} ${entry.direction}`
+    const k = document.createElement('span')
+    k.className = 'kind'
+    k.textContent = kind
+    li.append(dir, k, document.createTextNode(text.length > 600 ? `${text.slice(0, 600)}…` : text))
+    li.hidden = !matches(li)
+    list.append(li)
+    if (list.children.length > 1500) list.firstElementChild?.remove()
+    list.scrollTop = list.scrollHeight
+  }
+  const matches = (li: HTMLElement) => !filter.value || (li.textContent ?? '').toLowerCase().includes(filter.value.toLowerCase())
+  filter.addEventListener('input', () => {
+    for (const li of Array.from(list.children) as HTMLElement[]) li.hidden = !matches(li)
+  })
+  clear.addEventListener('click', () => list.replaceChildren())
+  host.log.forEach(render)
+  return host.onLog(render)
+}

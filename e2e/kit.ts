@@ -1,0 +1,81 @@
+// Browser-test kit: one server per test file on a free port (the built app + devhost + catalogue),
+// Debian's Chromium through playwright-core, and helpers to open the app under devhost.
+import { execFileSync } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { createServerApp } from '../scripts/server_app'
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface Kit {
+  baseUrl: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Opens devhost with scenario parameters and returns the app's frame once it has mounted. */
+  openDevhost(query?: string): Promise<Frame>
+  /** Opens the app alone (no host: every host call is "not implemented"). */
+  openAppAlone(path?: string): Promise<Page>
+  /** Lines the page and its frames printed to the console. */
+  consoleLines: string[]
+  close(): Promise<void>
+}
+
+export async function startKit(): Promise<Kit> {
+  const server = serve({ fetch: createServerApp().fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => server.once('listening', () => r()))
+  const port = (server.address() as AddressInfo).port
+  const baseUrl = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  })
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const consoleLines: string[] = []
+  page.on('console', (m) => consoleLines.push(m.text()))
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`))
+
+  return {
+    baseUrl,
+    browser,
+    context,
+    page,
+    consoleLines,
+    async openDevhost(query = '') {
+      await page.goto(`${baseUrl}/devhost/${query ? `?${query.replace(/^\?/, '')}` : ''}`)
+      const handle = await page.waitForSelector('iframe#app-frame')
+      const frame = await handle.contentFrame()
+      if (!frame) throw new Error('devhost has no app frame')
+      await frame.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
+      return frame
+    },
+    async openAppAlone(path = '/index.html') {
+      await page.goto(`${baseUrl}${path}`)
+      return page
+    },
+    async close() {
+      await context.close().catch(() => undefined)
+      await browser.close().catch(() => undefined)
+      await new Promise<void>((r) => server.close(() => r()))
+    },
+  }
+}
+
+/** The devhost's message log, as the panel records it (exposed by devhost for tests). */
+export async function bridgeLog(page: Page): Promise<{ direction: string; message: Record<string, unknown> }[]> {
+  return page.evaluate(() => (window as unknown as { __devhost: { log: never[] } }).__devhost.log.map((e) => e))
+}

@@ -1,0 +1,33 @@
+// The one-port development server: the built app and devhost from dist/, the development
+// catalogue API under /api, and the devhost's simulated device media under /devhost-media.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { Hono } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { createCatalogueApp } from '../server/app'
+import { createDevhostMediaRoutes } from '../devhost/media/routes'
+
+export interface ServerAppOptions {
+  distDir?: string
+}
+
+export function createServerApp(options: ServerAppOptions = {}): Hono {
+  const distDir = options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
+  if (!existsSync(distDir)) throw new Error(`no build at ${distDir}: run "vite build --mode development" first`)
+  const app = new Hono()
+  app.route('/', createCatalogueApp())
+  app.route('/devhost-media', createDevhostMediaRoutes())
+  app.get('/', (c) => c.redirect('/devhost/'))
+  app.use(
+    '/*',
+    serveStatic({
+      root: distDir,
+      rewriteRequestPath: (p) => (p.endsWith('/') ? `${p}index.html` : p),
+      onFound: (path, c) => {
+        // The database engine's worker and wasm are fetched once per release; pages never cached.
+        if (path.endsWith('.html')) c.header('Cache-Control', 'no-store')
+      },
+    }),
+  )
+  return app
+}

@@ -1,0 +1,17 @@
+// Entry point: start the database engine's worker as early as the page loads, then run the
+// start-up sequence, which mounts the root view.
+import { preloadDatabaseEngine } from '@/platform/sqlite'
+import { createApp } from 'vue'
+import AppView from './app.vue'
+import { Config } from './common/config'
+import { showStartupFailure } from './platform/boot_screen'
+import { LogUtil } from './gromore/util/log_util'
+
+preloadDatabaseEngine()
+
+Config.init(() => {
+  createApp(AppView).mount('#app')
+}).catch((e: unknown) => {
+  LogUtil.d(`start-up failed: ${e instanceof Error ? e.message : String(e)}`)
+  showStartupFailure('应用启动失败，请检查存储空间后重试')
+})

@@ -1,0 +1,87 @@
+// The standard message codec: null, booleans, numbers, strings, lists, maps (plain objects or Map)
+// and byte arrays. Bytes cross the bridge as {"$bytes": "<base64>"}; nothing else is accepted.
+import type { WireValue } from '../bridge/protocol'
+
+export type CodecValue =
+  | null
+  | undefined
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | CodecValue[]
+  | Map<string, CodecValue>
+  | { [key: string]: CodecValue }
+
+export class CodecError extends Error {
+  override name = 'CodecError'
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(s)
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text)
+  const out = new Uint8Array(s.length)
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
+  return out
+}
+
+export function encodeValue(value: CodecValue): WireValue {
+  if (value === null || value === undefined) return null
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value
+    case 'number':
+      if (!Number.isFinite(value)) throw new CodecError(`cannot encode the number ${value}`)
+      return value
+  }
+  if (value instanceof Uint8Array) return { $bytes: toBase64(value) }
+  if (Array.isArray(value)) return value.map(encodeValue)
+  if (value instanceof Map) {
+    const out: Record<string, WireValue> = {}
+    for (const [k, v] of value) {
+      if (typeof k !== 'string') throw new CodecError('map keys must be strings')
+      out[k] = encodeValue(v)
+    }
+    return out
+  }
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, WireValue> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v)
+    return out
+  }
+  throw new CodecError(`cannot encode a value of type ${Object.prototype.toString.call(value)}`)
+}
+
+/** Maps decode to plain objects; {"$bytes": …} with no other member decodes to a Uint8Array. */
+export function decodeValue(value: WireValue): CodecValue {
+  if (value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map(decodeValue)
+  const keys = Object.keys(value)
+  if (keys.length === 1 && keys[0] === '$bytes') {
+    const b = value.$bytes
+    if (typeof b !== 'string') throw new CodecError('"$bytes" must hold base64 text')
+    return fromBase64(b)
+  }
+  const out: Record<string, CodecValue> = {}
+  for (const k of keys) out[k] = decodeValue(value[k])
+  return out
+}
+
+/** Text form of a codec value for logs, close to what a mobile toolkit prints. */
+export function codecToString(value: CodecValue): string {
+  if (value === null || value === undefined) return 'null'
+  if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`
+  if (Array.isArray(value)) return `[${value.map(codecToString).join(', ')}]`
+  if (value instanceof Map) return `{${[...value].map(([k, v]) => `${k}: ${codecToString(v)}`).join(', ')}}`
+  if (typeof value === 'object')
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${codecToString(v)}`)
+      .join(', ')}}`
+  return String(value)
+}

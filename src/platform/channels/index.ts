@@ -1,0 +1,6 @@
+export { MethodChannel, EventChannel } from './channels'
+export { PlatformException, MissingPluginException } from './errors'
+export { encodeValue, decodeValue, codecToString, CodecError } from './codec'
+export type { CodecValue } from './codec'
+export { hostMessenger, setHostTransport } from './host'
+export { Messenger } from './messenger'

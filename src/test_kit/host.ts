@@ -1,0 +1,23 @@
+// Unit tests run the app against the real devhost over an in-process bridge.
+import { createInProcessPair } from '@/platform/bridge/in_process'
+import { setHostTransport } from '@/platform/channels'
+import { createDevHost } from '../../devhost/host'
+import type { DevHostScenario, DevHostUi } from '../../devhost/host'
+
+export function installDevHost(scenario: Partial<DevHostScenario> = {}, ui: DevHostUi = {}) {
+  const pair = createInProcessPair()
+  setHostTransport(pair.app)
+  return createDevHost(pair.host, scenario, ui)
+}
+
+/** Lets queued bridge messages (microtasks) and their answers settle. */
+export async function flushBridge(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0))
+}
+
+/** Host method names the app invoked, in order. */
+export function invokedMethods(host: { log: { direction: string; message: { type: string } }[] }): string[] {
+  return host.log
+    .filter((e) => e.direction === 'app→host' && e.message.type === 'invoke')
+    .map((e) => (e.message as unknown as { method: string }).method)
+}
