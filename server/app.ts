@@ -1,0 +1,289 @@
+// The development catalogue server as a Hono app, every route under /api: the signed music list,
+// the generated audio with byte ranges, the world clock, and the test switches under /api/__dev.
+// Requests the app gets wrong are answered the way the real server would (an envelope with a
+// non-200 code and a Chinese message), never with a crash; nothing secret is logged.
+
+import { Hono } from 'hono'
+import type { Context } from 'hono'
+import { getConnInfo } from '@hono/node-server/conninfo'
+import { CLASS_STYLES, TRACKS, findTrack, queryCatalogue, toListItem } from './catalogue'
+import type { CatalogueTrack } from './catalogue'
+import { renderTrackWav } from './audio_synth'
+import { parseRange } from './byte_range'
+import { loadDevSettings } from './dev_settings'
+import { signMatches } from './signature'
+import type { Json } from './signature'
+import {
+  CLOCK_SCENARIOS,
+  CODE_500_MSG,
+  DEFAULT_SLOW_DELAY_MS,
+  SCENARIOS,
+  isScenario,
+  plainFailure,
+} from './scenarios'
+import type { ScenarioName, ScenarioSetting } from './scenarios'
+import { parseShanghaiDateTime, worldClockAnswer } from './world_clock'
+
+export { SCENARIOS } from './scenarios'
+export type { ScenarioName } from './scenarios'
+
+export interface CatalogueAppOptions {
+  /** Signing secret shared with the app; read from `.env.development` when absent. */
+  signSecret?: string
+  /** Epoch milliseconds (fractions allowed); the world clock's time source. */
+  now?: () => number
+  /** Delay of the "slow" scenario when a switch gives none. */
+  slowDelayMs?: number
+  /** How many rendered tracks stay in memory. */
+  audioCacheSize?: number
+  /** Whether /api/__dev/* switches exist (default true). */
+  devControls?: boolean
+  /** Origin for "musicUrl"; by default the origin the request was sent to. */
+  publicOrigin?: string
+  log?: (line: string) => void
+}
+
+/** The seven headers every catalogue request must carry. */
+export const REQUIRED_HEADERS = [
+  'content-type',
+  'projectId',
+  'appClient',
+  'channel',
+  'version',
+  'Authorization',
+  'sign',
+]
+
+export const CODE_OK = 200
+export const CODE_BAD_REQUEST = 400
+export const CODE_BAD_SIGN = 401
+
+const envelope = (code: number, msg: string | undefined, data: unknown): Record<string, unknown> =>
+  msg === undefined ? { code, data } : { code, msg, data }
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
+  const signSecret = options.signSecret ?? loadDevSettings().signSecret
+  const realNow = options.now ?? (() => performance.timeOrigin + performance.now())
+  const slowDefault = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS
+  const log = options.log ?? (() => {})
+  const audio = audioCache(options.audioCacheSize ?? 12)
+
+  let catalogueSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
+  let clockSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
+  // A set clock keeps running from the set time: wall = set + (real now − moment it was set).
+  let clockShift = 0
+  const clockNow = (): number => realNow() + clockShift
+
+  const origin = (c: Context): string => options.publicOrigin ?? new URL(c.req.url).origin
+  const itemOf = (c: Context, track: CatalogueTrack) =>
+    toListItem(track, `${origin(c)}/api/audio/${track.id}.wav`)
+
+  /** The switch in force for this request: a `?scenario=` query wins over the stored one. */
+  const effective = (c: Context, stored: ScenarioSetting, allowed: readonly ScenarioName[]) => {
+    const asked = c.req.query('scenario')
+    if (asked === undefined) return stored
+    if (!isScenario(asked, allowed)) return undefined
+    const delay = Number(c.req.query('delayMs'))
+    return { scenario: asked, delayMs: Number.isFinite(delay) && delay >= 0 ? delay : slowDefault }
+  }
+
+  const api = new Hono()
+
+  api.post('/music/musicList', async (c) => {
+    const setting = effective(c, catalogueSwitch, SCENARIOS)
+    if (!setting) return c.text(`unknown scenario; one of: ${SCENARIOS.join(', ')}`, 400)
+    const failure = plainFailure(setting.scenario)
+    if (failure) return failure
+    switch (setting.scenario) {
+      case 'topArray':
+        return c.json(TRACKS.slice(0, 3).map((t) => itemOf(c, t)))
+      case 'code500Msg':
+        return c.json(envelope(500, CODE_500_MSG, null))
+      case 'code500NoMsg':
+        return c.json(envelope(500, undefined, null))
+      case 'dataNull':
+        return c.json(envelope(CODE_OK, '成功', null))
+      case 'slow':
+        await sleep(setting.delayMs)
+        break
+    }
+
+    const refuse = (code: number, msg: string, why: string) => {
+      log(`[catalogue] refused ${c.req.path}: ${why}`)
+      return c.json(envelope(code, msg, null))
+    }
+    for (const name of REQUIRED_HEADERS) {
+      if (c.req.header(name) === undefined)
+        return refuse(CODE_BAD_REQUEST, `缺少请求头：${name}`, `missing ${name}`)
+    }
+    const mediaType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
+    if (mediaType !== 'application/json') {
+      return refuse(CODE_BAD_REQUEST, '请求头 content-type 应为 application/json', 'content-type')
+    }
+    let body: Json
+    try {
+      body = JSON.parse(await c.req.text()) as Json
+    } catch {
+      return refuse(CODE_BAD_REQUEST, '请求体不是有效的 JSON 对象', 'body is not JSON')
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return refuse(CODE_BAD_REQUEST, '请求体不是有效的 JSON 对象', 'body is not an object')
+    }
+    if (!signMatches(body, signSecret, c.req.header('sign') ?? '')) {
+      return refuse(CODE_BAD_SIGN, '签名校验失败，请求被拒绝', 'signature mismatch')
+    }
+
+    const { classId, keyword, page, pageSize } = body
+    const isWhole = (v: Json | undefined, min: number) =>
+      typeof v === 'number' && Number.isInteger(v) && v >= min
+    if (!isWhole(classId, 0)) return refuse(CODE_BAD_REQUEST, '参数错误：classId', 'classId')
+    if (keyword != null && typeof keyword !== 'string')
+      return refuse(CODE_BAD_REQUEST, '参数错误：keyword', 'keyword')
+    if (!isWhole(page, 1)) return refuse(CODE_BAD_REQUEST, '参数错误：page', 'page')
+    if (!isWhole(pageSize, 1)) return refuse(CODE_BAD_REQUEST, '参数错误：pageSize', 'pageSize')
+
+    const tracks = queryCatalogue({
+      classId: classId as number,
+      keyword: (keyword as string | null | undefined) ?? '',
+      page: page as number,
+      pageSize: pageSize as number,
+    })
+    return c.json(envelope(CODE_OK, '成功', { list: tracks.map((t) => itemOf(c, t)) }))
+  })
+
+  api.get('/audio/:file', (c) => {
+    const m = /^(\d+)\.wav$/.exec(c.req.param('file'))
+    const track = m ? findTrack(Number(m[1])) : undefined
+    if (!track) return c.text('Not Found', 404)
+    const bytes = audio(track)
+    const size = bytes.length
+    const etag = `"track-${track.id}-${size}"`
+    const headers: Record<string, string> = {
+      'content-type': 'audio/wav',
+      'accept-ranges': 'bytes',
+      'cache-control': 'public, max-age=3600',
+      etag,
+    }
+    const ifRange = c.req.header('if-range')
+    const range =
+      ifRange !== undefined && ifRange !== etag
+        ? { kind: 'full' as const }
+        : parseRange(c.req.header('range'), size)
+    if (range.kind === 'unsatisfiable') {
+      return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` })
+    }
+    if (range.kind === 'full') {
+      return c.body(bytes, 200, { ...headers, 'content-length': String(size) })
+    }
+    const part = bytes.subarray(range.start, range.end + 1)
+    return c.body(part, 206, {
+      ...headers,
+      'content-length': String(part.length),
+      'content-range': `bytes ${range.start}-${range.end}/${size}`,
+    })
+  })
+
+  api.get('/ip', async (c) => {
+    const setting = effective(c, clockSwitch, CLOCK_SCENARIOS)
+    if (!setting) return c.text(`unknown scenario; one of: ${CLOCK_SCENARIOS.join(', ')}`, 400)
+    const failure = plainFailure(setting.scenario)
+    if (failure) return failure
+    if (setting.scenario === 'slow') await sleep(setting.delayMs)
+    const answer = worldClockAnswer(clockNow(), clientIp(c))
+    if (setting.scenario === 'topArray') return c.json([answer])
+    if (setting.scenario === 'dataNull') return c.json({ ...answer, datetime: null })
+    return c.json(answer)
+  })
+
+  if (options.devControls ?? true) {
+    const readSwitch = async (c: Context, allowed: readonly ScenarioName[]) => {
+      let body: unknown
+      try {
+        body = await c.req.json()
+      } catch {
+        return { error: 'body must be a JSON object' }
+      }
+      if (body === null || typeof body !== 'object' || Array.isArray(body))
+        return { error: 'body must be a JSON object' }
+      const b = body as Record<string, unknown>
+      if (b.scenario !== undefined && !isScenario(b.scenario, allowed)) {
+        return { error: `unknown scenario; one of: ${allowed.join(', ')}` }
+      }
+      if (b.delayMs !== undefined && !(typeof b.delayMs === 'number' && b.delayMs >= 0)) {
+        return { error: 'delayMs must be a number ≥ 0' }
+      }
+      return { body: b }
+    }
+    const switchState = (s: ScenarioSetting, allowed: readonly ScenarioName[]) => ({
+      ...s,
+      scenarios: allowed,
+    })
+
+    api.get('/__dev/scenario', (c) => c.json(switchState(catalogueSwitch, SCENARIOS)))
+    api.put('/__dev/scenario', async (c) => {
+      const read = await readSwitch(c, SCENARIOS)
+      if (!read.body) return c.json({ error: read.error }, 400)
+      if (read.body.scenario === undefined) return c.json({ error: 'scenario is required' }, 400)
+      catalogueSwitch = {
+        scenario: read.body.scenario as ScenarioName,
+        delayMs: (read.body.delayMs as number | undefined) ?? slowDefault,
+      }
+      return c.json(switchState(catalogueSwitch, SCENARIOS))
+    })
+
+    const clockState = () => ({
+      ...switchState(clockSwitch, CLOCK_SCENARIOS),
+      datetime: worldClockAnswer(clockNow(), '').datetime,
+      shifted: clockShift !== 0,
+    })
+    api.get('/__dev/clock', (c) => c.json(clockState()))
+    api.put('/__dev/clock', async (c) => {
+      const read = await readSwitch(c, CLOCK_SCENARIOS)
+      if (!read.body) return c.json({ error: read.error }, 400)
+      const { datetime } = read.body
+      if (datetime !== undefined && datetime !== null) {
+        const at = typeof datetime === 'string' ? parseShanghaiDateTime(datetime) : undefined
+        if (at === undefined) return c.json({ error: 'datetime must look like 2026-12-19T22:30:00' }, 400)
+        clockShift = at - realNow()
+      } else if (datetime === null) {
+        clockShift = 0
+      }
+      clockSwitch = {
+        scenario: (read.body.scenario as ScenarioName | undefined) ?? clockSwitch.scenario,
+        delayMs: (read.body.delayMs as number | undefined) ?? slowDefault,
+      }
+      return c.json(clockState())
+    })
+  }
+
+  return new Hono().route('/api', api)
+}
+
+function clientIp(c: Context): string {
+  const forwarded = c.req.header('x-forwarded-for')?.split(',')[0].trim()
+  if (forwarded) return forwarded
+  try {
+    return getConnInfo(c).remote.address ?? '127.0.0.1'
+  } catch {
+    // No socket behind the request (in-process requests in tests).
+    return '127.0.0.1'
+  }
+}
+
+function audioCache(limit: number): (track: CatalogueTrack) => Uint8Array<ArrayBuffer> {
+  const cache = new Map<number, Uint8Array<ArrayBuffer>>()
+  return (track) => {
+    let bytes = cache.get(track.id)
+    if (bytes) {
+      // Re-insert to mark it as most recently used.
+      cache.delete(track.id)
+    } else {
+      bytes = renderTrackWav(track.id, CLASS_STYLES[track.classId])
+    }
+    cache.set(track.id, bytes)
+    while (cache.size > Math.max(1, limit)) cache.delete(cache.keys().next().value as number)
+    return bytes
+  }
+}
