@@ -5,6 +5,13 @@ import vue from '@vitejs/plugin-vue'
 
 // Two pages: the app itself (index.html, what ships to phones) and the host simulator
 // (devhost/index.html), which only development builds include.
+function pageInputs(mode: string): Record<string, string> {
+  const page = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+  const inputs: Record<string, string> = { app: page('./index.html') }
+  if (mode !== 'production') inputs.devhost = page('./devhost/index.html')
+  return inputs
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [vue()],
@@ -16,15 +23,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: mode !== 'production',
-    rollupOptions: {
-      input:
-        mode === 'production'
-          ? { app: fileURLToPath(new URL('./index.html', import.meta.url)) }
-          : {
-              app: fileURLToPath(new URL('./index.html', import.meta.url)),
-              devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
-            },
-    },
+    rollupOptions: { input: pageInputs(mode) },
   },
   test: {
     include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,6 +1,6 @@
 // Entry point: start the database engine's worker as early as the page loads, then run the
-// start-up sequence, which mounts the root view.
-import { preloadDatabaseEngine } from '@/platform/sqlite'
+// start-up sequence, which mounts the root view. A failed start shows a message and a retry.
+import { DatabaseException, preloadDatabaseEngine } from '@/platform/sqlite'
 import { createApp } from 'vue'
 import AppView from './app.vue'
 import { Config } from './common/config'
@@ -13,5 +13,7 @@ Config.init(() => {
   createApp(AppView).mount('#app')
 }).catch((e: unknown) => {
   LogUtil.d(`start-up failed: ${e instanceof Error ? e.message : String(e)}`)
-  showStartupFailure('应用启动失败，请检查存储空间后重试')
+  showStartupFailure(
+    e instanceof DatabaseException ? '音乐库打开失败，请确认存储空间充足后重试' : '应用启动失败，请稍后重试',
+  )
 })

@@ -1,0 +1,42 @@
+// `DBUtils` — the process-wide way to the database: `initDB` opens it once at start-up, then
+// `musicDao` hands out the DAO. A failed open rejects with the engine's error and may be retried;
+// reading the DAO before a successful open is a programming error and throws at once.
+import { createDatabaseFactory } from '@/platform/sqlite'
+import type { DatabaseFactory } from '@/platform/sqlite'
+import { exposeTestHooks } from '@/platform/test_hooks'
+import type { MusicDao } from './dao/file_dao'
+import { AppDatabase } from './db/app_database'
+
+export class DBUtils {
+  private static instance: DBUtils | null = null
+
+  static _getInstance(): DBUtils {
+    DBUtils.instance ??= new DBUtils()
+    return DBUtils.instance
+  }
+
+  _db: AppDatabase | null = null
+  private opening = false
+
+  private constructor() {}
+
+  get musicDao(): MusicDao {
+    if (!this._db) throw new Error('DBUtils.musicDao read before DBUtils.initDB() completed')
+    return this._db.musicDao
+  }
+
+  /** Opens the database; the factory defaults to the platform's (tests pass an in-memory one). */
+  async initDB(factory: DatabaseFactory = createDatabaseFactory()): Promise<void> {
+    if (this._db || this.opening) throw new Error('DBUtils.initDB() was already called')
+    this.opening = true
+    try {
+      const appDatabase = new AppDatabase()
+      appDatabase.database = await AppDatabase.open(factory)
+      this._db = appDatabase
+      // Development builds only: lets browser tests reach the DAO of the running app.
+      exposeTestHooks({ musicDao: () => appDatabase.musicDao })
+    } finally {
+      this.opening = false
+    }
+  }
+}
