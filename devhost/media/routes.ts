@@ -1,0 +1,40 @@
+// Serves the simulated device's audio files (samples.ts) as WAV, rendered on first request and
+// kept in memory, with single byte ranges so the player can seek. Unknown ids are 404.
+import { Hono } from 'hono'
+import { parseRange } from '../../server/byte_range'
+import { renderTrackWav } from '../../server/audio_synth'
+import { sampleById } from './samples'
+
+export function createDevhostMediaRoutes(): Hono {
+  const rendered = new Map<number, Uint8Array<ArrayBuffer>>()
+  const wavOf = (id: number): Uint8Array<ArrayBuffer> | undefined => {
+    const track = sampleById(id)
+    if (!track) return undefined
+    let wav = rendered.get(id)
+    if (!wav) rendered.set(id, (wav = renderTrackWav(track.seed, track.style) as Uint8Array<ArrayBuffer>))
+    return wav
+  }
+
+  const app = new Hono()
+  app.get('/:file', (c) => {
+    const m = /^(\d+)\.wav$/.exec(c.req.param('file'))
+    const wav = m ? wavOf(Number(m[1])) : undefined
+    if (!wav) return c.text('no such sample', 404)
+    const size = wav.byteLength
+    const headers: Record<string, string> = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' }
+    const range = parseRange(c.req.header('Range'), size)
+    if (range.kind === 'unsatisfiable') {
+      return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` })
+    }
+    if (range.kind === 'partial') {
+      const part = wav.subarray(range.start, range.end + 1)
+      return c.body(part, 206, {
+        ...headers,
+        'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+        'Content-Length': String(part.byteLength),
+      })
+    }
+    return c.body(wav, 200, { ...headers, 'Content-Length': String(size) })
+  })
+  return app
+}

@@ -1,0 +1,301 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import type { Kit } from './kit'
+import { startKit } from './kit'
+
+// The engine and its player as the development build exposes them to tests.
+interface Ref<T> {
+  value: T
+}
+interface PlayableLike {
+  uri: string
+  title: string
+}
+interface Band {
+  gain: number
+  setGain(db: number): Promise<void>
+}
+interface Player {
+  position: number
+  currentIndex: number | null
+  processingState: string
+  sequenceState: { shuffleIndices: number[] } | null
+  positionStream: { subscribe(fn: (p: number) => void): unknown }
+  audioGraph: { context: AudioContext; filters: BiquadFilterNode[] } | null
+}
+interface Engine {
+  player: Player
+  equalizer: {
+    enabled: boolean
+    parameters: Promise<{ minDecibels: number; maxDecibels: number; bands: Band[] }>
+  }
+  openList(list: PlayableLike[], options?: { index?: number }): Promise<void>
+  open(music: PlayableLike): Promise<void>
+  next(): Promise<void>
+  previous(): Promise<void>
+  seek(seconds: number): Promise<void>
+  setLoop(mode: string): Promise<void>
+  setShuffle(on: boolean): Promise<void>
+}
+interface AppTestWindow {
+  __appTest: {
+    PlayUtil: { instance: Engine }
+    Playable: new (init: PlayableLike) => PlayableLike
+    playerValues: {
+      playing: Ref<boolean>
+      shuffle: Ref<boolean>
+      loopMode: Ref<string>
+      playingPosition: Ref<number>
+      playingDuration: Ref<number>
+      playingMusic: Ref<PlayableLike | null>
+      playingList: Ref<PlayableLike[]>
+    }
+    musicDao(): { queryRecentlyMusic(): Promise<PlayableLike[]> }
+  }
+  __positions?: number[]
+}
+
+const device = (id: number) => `content://media/external/audio/media/${id}`
+const [morning, bicycle] = [device(12), device(15)]
+let online = ''
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+  online = `${kit.baseUrl}/api/audio/3.wav`
+})
+afterAll(async () => {
+  await kit?.close()
+})
+
+async function openList(frame: Frame, uris: string[], index = 0): Promise<void> {
+  await frame.evaluate(
+    async ({ uris, index }) => {
+      const t = (window as unknown as AppTestWindow).__appTest
+      const list = uris.map((uri) => new t.Playable({ uri, title: `${uri.split('/').pop()}.mp3` }))
+      await t.PlayUtil.instance.openList(list, { index })
+    },
+    { uris, index },
+  )
+}
+
+/** Runs an engine command by name with arguments, in the page. */
+async function command(
+  frame: Frame,
+  name: 'next' | 'previous' | 'seek' | 'setLoop' | 'setShuffle',
+  ...args: unknown[]
+) {
+  await frame.evaluate(
+    async ({ name, args }) => {
+      const engine = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance as unknown as Record<
+        string,
+        (...a: unknown[]) => Promise<void>
+      >
+      await engine[name](...args)
+    },
+    { name, args },
+  )
+}
+
+function values(frame: Frame) {
+  return frame.evaluate(() => {
+    const v = (window as unknown as AppTestWindow).__appTest.playerValues
+    const player = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player
+    return {
+      playing: v.playing.value,
+      position: v.playingPosition.value,
+      duration: v.playingDuration.value,
+      music: v.playingMusic.value?.uri ?? null,
+      list: v.playingList.value.map((p) => p.uri),
+      loopMode: v.loopMode.value,
+      shuffle: v.shuffle.value,
+      state: player.processingState,
+      index: player.currentIndex,
+    }
+  })
+}
+
+const poll = (frame: Frame, timeout = 15000) => expect.poll(() => values(frame), { timeout, interval: 100 })
+
+/** Starts recording every position the player reports, from now on. */
+async function recordPositions(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const w = window as unknown as AppTestWindow
+    w.__positions = []
+    w.__appTest.PlayUtil.instance.player.positionStream.subscribe((p) => w.__positions?.push(p))
+  })
+}
+
+/** Seeks to a second before the end and waits for the track to end (the position drops back). */
+async function playToTheEnd(frame: Frame): Promise<void> {
+  const { duration } = await values(frame)
+  await recordPositions(frame)
+  await command(frame, 'seek', duration - 1)
+  await expect
+    .poll(
+      () =>
+        frame.evaluate(() => {
+          const p = (window as unknown as AppTestWindow).__positions ?? []
+          const nearEnd = p.findIndex((x) => x > 1)
+          return nearEnd >= 0 && p.slice(nearEnd).some((x) => x < 1)
+        }),
+      { timeout: 15000, interval: 100 },
+    )
+    .toBe(true)
+}
+
+describe('the real player plays generated audio', () => {
+  it('plays a device track: the clock advances, sound flows through five peaking filters, history is written', async () => {
+    const frame = await kit.openDevhost()
+    await openList(frame, [morning, bicycle, online])
+    await poll(frame).toMatchObject({ playing: true, music: morning, duration: 44, state: 'ready' })
+    await poll(frame).toMatchObject({ position: 2 })
+    const graph = await frame.evaluate(() => {
+      const g = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.audioGraph
+      if (!g) return null
+      return {
+        state: g.context.state,
+        filters: g.filters.map((f) => ({ type: f.type, frequency: f.frequency.value })),
+      }
+    })
+    expect(graph).toEqual({
+      state: 'running',
+      filters: [60, 230, 910, 3600, 14000].map((frequency) => ({ type: 'peaking', frequency })),
+    })
+    // Samples at the end of the chain: the speakers would hear this.
+    const peak = await frame.evaluate(async () => {
+      const g = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.audioGraph
+      if (!g) return 0
+      const analyser = g.context.createAnalyser()
+      g.filters[g.filters.length - 1].connect(analyser)
+      const buf = new Float32Array(analyser.fftSize)
+      let max = 0
+      for (let i = 0; i < 20; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+        analyser.getFloatTimeDomainData(buf)
+        for (const s of buf) max = Math.max(max, Math.abs(s))
+      }
+      return max
+    })
+    expect(peak).toBeGreaterThan(0.01)
+    await expect
+      .poll(() =>
+        frame.evaluate(async () =>
+          (await (window as unknown as AppTestWindow).__appTest.musicDao().queryRecentlyMusic()).map(
+            (r) => r.uri,
+          ),
+        ),
+      )
+      .toEqual([morning])
+  })
+
+  it('seek(12.9) lands on 12 and plays on from there', async () => {
+    const frame = await kit.openDevhost()
+    await openList(frame, [bicycle])
+    await poll(frame).toMatchObject({ playing: true, state: 'ready' })
+    const landed = await frame.evaluate(async () => {
+      const engine = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
+      await engine.seek(12.9)
+      return engine.player.position
+    })
+    expect(landed).toBe(12)
+    await poll(frame).toMatchObject({ position: 13, playing: true })
+  })
+
+  it('next and previous follow the list; list loop wraps at both ends', async () => {
+    const frame = await kit.openDevhost()
+    await openList(frame, [morning, bicycle, online])
+    await poll(frame).toMatchObject({ music: morning, state: 'ready' })
+    for (const [name, expected] of [
+      ['next', bicycle],
+      ['next', online],
+      ['next', morning],
+      ['previous', online],
+    ] as const) {
+      await command(frame, name)
+      await poll(frame).toMatchObject({ music: expected, playing: true, state: 'ready' })
+    }
+    await poll(frame).toMatchObject({ position: 1 })
+    expect((await values(frame)).list).toEqual([morning, bicycle, online])
+  })
+
+  it('loop one plays the ended track again; loop all moves on from the last to the first', async () => {
+    const frame = await kit.openDevhost()
+    await openList(frame, [morning, online], 1)
+    await poll(frame).toMatchObject({ music: online, state: 'ready' })
+    await command(frame, 'setLoop', 'one')
+    await playToTheEnd(frame)
+    await poll(frame).toMatchObject({ music: online, playing: true, loopMode: 'one' })
+
+    await command(frame, 'setLoop', 'all')
+    await playToTheEnd(frame)
+    await poll(frame).toMatchObject({ music: morning, playing: true, loopMode: 'all', state: 'ready' })
+  })
+
+  it('shuffle plays every queued track once in the shuffle order, starting at the current one', async () => {
+    const frame = await kit.openDevhost()
+    await openList(frame, [morning, bicycle, online], 1)
+    await poll(frame).toMatchObject({ music: bicycle, state: 'ready' })
+    await command(frame, 'setShuffle', true)
+    const order = await frame.evaluate(
+      () =>
+        (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.sequenceState?.shuffleIndices,
+    )
+    expect(order?.[0]).toBe(1)
+    expect([...(order ?? [])].sort()).toEqual([0, 1, 2])
+    const visited = [1]
+    for (let i = 0; i < 2; i++) {
+      await command(frame, 'next')
+      await poll(frame).toMatchObject({ index: order?.[i + 1], state: 'ready', playing: true })
+      visited.push((await values(frame)).index ?? -1)
+    }
+    expect(visited).toEqual(order)
+    expect(await values(frame)).toMatchObject({ shuffle: true, list: [morning, bicycle, online] })
+  })
+
+  it('an equaliser gain change is applied to the filter chain at once, within -15 to +15 dB', async () => {
+    const frame = await kit.openDevhost()
+    await openList(frame, [morning])
+    await poll(frame).toMatchObject({ playing: true, state: 'ready' })
+    const result = await frame.evaluate(async () => {
+      const engine = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
+      const params = await engine.equalizer.parameters
+      const gains = () => engine.player.audioGraph?.filters.map((f) => f.gain.value) ?? []
+      const before = gains()
+      await params.bands[1].setGain(-7.5)
+      await params.bands[4].setGain(40)
+      return {
+        enabled: engine.equalizer.enabled,
+        range: [params.minDecibels, params.maxDecibels],
+        before,
+        after: gains(),
+        bandGains: params.bands.map((b) => b.gain),
+      }
+    })
+    expect(result).toEqual({
+      enabled: true,
+      range: [-15, 15],
+      before: [0, 0, 0, 0, 0],
+      after: [0, -7.5, 0, 0, 15],
+      bandGains: [0, -7.5, 0, 0, 15],
+    })
+  })
+
+  it('a track that cannot be loaded ends the command with an error and the app plays on', async () => {
+    const frame = await kit.openDevhost()
+    const failure = await frame
+      .evaluate(async (uri) => {
+        const t = (window as unknown as AppTestWindow).__appTest
+        await t.PlayUtil.instance.openList([new t.Playable({ uri, title: 'gone.mp3' })])
+      }, device(404))
+      .then(
+        () => 'no error',
+        (e: Error) => e.message,
+      )
+    expect(failure).toMatch(/no media item/)
+    await openList(frame, [bicycle])
+    await poll(frame).toMatchObject({ music: bicycle, playing: true, state: 'ready' })
+    await poll(frame).toMatchObject({ position: 1 })
+    expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})

@@ -1,0 +1,572 @@
+// The audio player: a queue (concatenated URI sources with a shuffle order) played one item at a
+// time through one media element. Its fields are the source of truth; the streams replay the
+// current value and then report every change. A source that fails to load rejects the command
+// that loaded it, goes to the error stream, and leaves the player idle on that item.
+import type { Observable } from 'rxjs'
+import { BehaviorSubject, Subject } from 'rxjs'
+import { resolvePlayableUrl } from './content_uri'
+import type { AudioPipeline } from './equalizer'
+import type { AudioGraph, AudioOutput, AudioOutputFactory, MediaElementLike } from './output'
+import { createWebAudioOutput } from './output'
+import type { IndexedAudioSource, QueueChange, UriAudioSource } from './queue'
+import { ConcatenatingAudioSource, LoopMode, nextIndex, previousIndex } from './queue'
+
+export const ProcessingState = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+} as const
+export type ProcessingState = (typeof ProcessingState)[keyof typeof ProcessingState]
+
+export interface PlayerState {
+  readonly playing: boolean
+  readonly processingState: ProcessingState
+}
+
+export interface SequenceState {
+  readonly sequence: readonly IndexedAudioSource[]
+  readonly currentIndex: number
+  readonly currentSource: IndexedAudioSource
+  readonly shuffleIndices: readonly number[]
+  readonly shuffleModeEnabled: boolean
+  readonly loopMode: LoopMode
+}
+
+export type AudioSource = UriAudioSource | ConcatenatingAudioSource
+
+export class PlayerException extends Error {
+  override name = 'PlayerException'
+  constructor(
+    /** The media error code (1 aborted, 2 network, 3 decode, 4 not supported) or a text code. */
+    readonly code: number | string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface AudioPlayerOptions {
+  audioPipeline?: AudioPipeline
+  /** How to reach the speakers; the browser's audio element and Web Audio by default. */
+  output?: AudioOutputFactory
+  /** Turns an item's URI into a URL the element can load. */
+  resolveUrl?: (uri: string) => Promise<string>
+}
+
+let defaultOutput: AudioOutputFactory = createWebAudioOutput
+
+/** For tests: what players created afterwards play through. */
+export function setAudioOutputFactory(factory: AudioOutputFactory): void {
+  defaultOutput = factory
+}
+
+interface PendingLoad {
+  gen: number
+  startAt: number
+  promise: Promise<number | null>
+  resolve(duration: number | null): void
+  reject(e: PlayerException): void
+}
+
+const noop = (): void => undefined
+
+function toPlayerException(e: unknown): PlayerException {
+  if (e instanceof PlayerException) return e
+  const message = e instanceof Error ? e.message : String(e)
+  return new PlayerException(e instanceof Error && 'code' in e ? String(e.code) : 'source', message)
+}
+
+export class AudioPlayer {
+  private readonly output: AudioOutput
+  private readonly el: MediaElementLike
+  private readonly resolveUrl: (uri: string) => Promise<string>
+  private readonly cleanups: (() => void)[] = []
+
+  private queue: ConcatenatingAudioSource | null = null
+  private offQueue: () => void = noop
+  private seq: IndexedAudioSource[] = []
+  private seqVersion = 0
+  private shuffleVersion = 0
+  private index: number | null = null
+  private isPlaying = false
+  private state: ProcessingState = ProcessingState.idle
+  private loop: LoopMode = LoopMode.off
+  private shuffleOn = false
+  private pos = 0
+  private dur: number | null = null
+
+  private loadGen = 0
+  /** The load whose URL is on the element; element events of any other are stale. */
+  private srcGen = -1
+  private load: PendingLoad | null = null
+  private loaded = false
+
+  private readonly playingSubject = new BehaviorSubject(false)
+  private readonly sequenceSubject = new BehaviorSubject<IndexedAudioSource[]>([])
+  private readonly currentIndexSubject = new BehaviorSubject<number | null>(null)
+  private readonly sequenceStateSubject = new BehaviorSubject<SequenceState | null>(null)
+  private readonly loopModeSubject = new BehaviorSubject<LoopMode>(LoopMode.off)
+  private readonly shuffleSubject = new BehaviorSubject(false)
+  private readonly durationSubject = new BehaviorSubject<number | null>(null)
+  private readonly positionSubject = new BehaviorSubject(0)
+  private readonly playerStateSubject = new BehaviorSubject<PlayerState>({
+    playing: false,
+    processingState: ProcessingState.idle,
+  })
+  private readonly errorSubject = new Subject<PlayerException>()
+  private published = {
+    seqVersion: 0,
+    shuffleVersion: 0,
+    index: null as number | null,
+    loop: '',
+    shuffleOn: false,
+  }
+  private publishing = false
+  private dirty = false
+
+  constructor(options: AudioPlayerOptions = {}) {
+    const equalizer = options.audioPipeline?.effects[0]
+    this.output = (options.output ?? defaultOutput)(equalizer?.bandFrequencies ?? [])
+    this.el = this.output.element
+    this.resolveUrl = options.resolveUrl ?? resolvePlayableUrl
+    if (equalizer) {
+      const sub = equalizer.outputGainsStream.subscribe((g) => this.output.setFilterGains(g))
+      this.cleanups.push(() => sub.unsubscribe())
+      equalizer.attach()
+    }
+    this.listen('loadedmetadata', () => this.onMetadata())
+    this.listen('durationchange', () => this.setDurationFromElement())
+    for (const type of ['canplay', 'canplaythrough', 'playing', 'seeked'])
+      this.listen(type, () => this.onReady())
+    for (const type of ['waiting', 'seeking']) this.listen(type, () => this.onBuffering())
+    this.listen('timeupdate', () => this.onTime())
+    this.listen('ended', () => this.onEnded())
+    this.listen('error', () => this.onElementError())
+  }
+
+  // Current values.
+  get playing(): boolean {
+    return this.isPlaying
+  }
+  get processingState(): ProcessingState {
+    return this.state
+  }
+  get playerState(): PlayerState {
+    return this.playerStateSubject.value
+  }
+  get currentIndex(): number | null {
+    return this.index
+  }
+  get sequence(): readonly IndexedAudioSource[] {
+    return this.seq
+  }
+  get sequenceState(): SequenceState | null {
+    return this.sequenceStateSubject.value
+  }
+  get loopMode(): LoopMode {
+    return this.loop
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.shuffleOn
+  }
+  get position(): number {
+    return this.pos
+  }
+  get duration(): number | null {
+    return this.dur
+  }
+  get audioSource(): ConcatenatingAudioSource | null {
+    return this.queue
+  }
+  get hasNext(): boolean {
+    return nextIndex(this.playingPosition()) !== null
+  }
+  get hasPrevious(): boolean {
+    return previousIndex(this.playingPosition()) !== null
+  }
+  /** The equaliser's filter chain once playback has gone through it (for diagnostics). */
+  get audioGraph(): AudioGraph | null {
+    return this.output.graph
+  }
+
+  // Streams: each replays its current value, then reports changes.
+  get playingStream(): Observable<boolean> {
+    return this.playingSubject.asObservable()
+  }
+  get sequenceStream(): Observable<IndexedAudioSource[]> {
+    return this.sequenceSubject.asObservable()
+  }
+  get currentIndexStream(): Observable<number | null> {
+    return this.currentIndexSubject.asObservable()
+  }
+  get sequenceStateStream(): Observable<SequenceState | null> {
+    return this.sequenceStateSubject.asObservable()
+  }
+  get loopModeStream(): Observable<LoopMode> {
+    return this.loopModeSubject.asObservable()
+  }
+  get shuffleModeEnabledStream(): Observable<boolean> {
+    return this.shuffleSubject.asObservable()
+  }
+  get durationStream(): Observable<number | null> {
+    return this.durationSubject.asObservable()
+  }
+  /** Position in seconds within the current item. */
+  get positionStream(): Observable<number> {
+    return this.positionSubject.asObservable()
+  }
+  get playerStateStream(): Observable<PlayerState> {
+    return this.playerStateSubject.asObservable()
+  }
+  /** Load and playback failures (no replay). */
+  get errorStream(): Observable<PlayerException> {
+    return this.errorSubject.asObservable()
+  }
+
+  /**
+   * Makes `source` the queue and loads the item at `initialIndex`; resolves with its duration in
+   * seconds (null when unknown) once loaded. An empty queue leaves the player idle.
+   */
+  async setAudioSource(
+    source: AudioSource,
+    options: { initialIndex?: number; initialPosition?: number } = {},
+  ): Promise<number | null> {
+    const queue =
+      source instanceof ConcatenatingAudioSource
+        ? source
+        : new ConcatenatingAudioSource({ children: [source] })
+    const initialIndex = options.initialIndex ?? 0
+    if (queue.length > 0) this.checkIndex(initialIndex, queue.length)
+    this.offQueue()
+    this.queue = queue
+    this.offQueue = queue.onChange((c) => this.onQueueChange(c))
+    this.seq = queue.sequence
+    this.seqVersion++
+    this.shuffleVersion++
+    if (queue.length === 0) {
+      this.clearCurrent()
+      return null
+    }
+    return this.loadIndex(initialIndex, options.initialPosition ?? 0)
+  }
+
+  /** Starts or resumes playback of the current item; does nothing while the queue is empty. */
+  async play(): Promise<void> {
+    if (this.index === null) return
+    this.isPlaying = true
+    if (this.state === ProcessingState.completed) {
+      this.el.currentTime = 0
+      this.pos = 0
+      this.state = ProcessingState.ready
+    }
+    this.publish()
+    if (this.state === ProcessingState.idle) {
+      this.loadIndex(this.index, 0).catch(noop)
+      return
+    }
+    // A load still waiting for its URL starts the element itself.
+    if (this.srcGen === this.loadGen) this.startElement()
+  }
+
+  async pause(): Promise<void> {
+    this.isPlaying = false
+    this.el.pause()
+    this.publish()
+  }
+
+  /**
+   * Seeks within the current item, or to `index` of the queue. Resolves once the position is set;
+   * moving to another item waits for it to load and rejects when it cannot be loaded.
+   */
+  async seek(position: number | null, options: { index?: number } = {}): Promise<void> {
+    const target = Number.isFinite(position) ? Math.max(0, position as number) : 0
+    const { index } = options
+    if (index !== undefined) {
+      this.checkIndex(index, this.seq.length)
+      if (index !== this.index) {
+        await this.loadIndex(index, target)
+        return
+      }
+    }
+    if (this.index === null) return
+    if (this.state === ProcessingState.idle) {
+      await this.loadIndex(this.index, target)
+      return
+    }
+    if (this.load) {
+      this.load.startAt = target
+      this.pos = target
+      this.publish()
+      await this.load.promise
+      return
+    }
+    const at = this.dur === null ? target : Math.min(target, this.dur)
+    this.el.currentTime = at
+    this.pos = at
+    if (this.state === ProcessingState.completed) this.state = ProcessingState.ready
+    this.publish()
+  }
+
+  /** Next item of the playing order (the same one, restarted, in loop mode one); none: nothing. */
+  async seekToNext(): Promise<void> {
+    const i = nextIndex(this.playingPosition())
+    if (i !== null) await this.seek(0, { index: i })
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const i = previousIndex(this.playingPosition())
+    if (i !== null) await this.seek(0, { index: i })
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loop = mode
+    this.publish()
+  }
+
+  /** Turning shuffle on deals a fresh order that starts at the current item. */
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (enabled && !this.shuffleOn && this.queue) {
+      this.queue.shuffleOrder.shuffle(this.index ?? undefined)
+      this.shuffleVersion++
+    }
+    this.shuffleOn = enabled
+    this.publish()
+  }
+
+  dispose(): void {
+    this.loadGen++
+    this.settleLoad(null)
+    this.offQueue()
+    for (const c of this.cleanups.splice(0)) c()
+    this.output.dispose()
+  }
+
+  private listen(type: string, handler: () => void): void {
+    const guarded = () => {
+      if (this.srcGen === this.loadGen) handler()
+    }
+    this.el.addEventListener(type, guarded)
+    this.cleanups.push(() => this.el.removeEventListener(type, guarded))
+  }
+
+  private checkIndex(index: number, length: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= length)
+      throw new RangeError(`queue index ${index} is outside the queue of ${length}`)
+  }
+
+  private playingPosition() {
+    return {
+      length: this.seq.length,
+      current: this.index,
+      loopMode: this.loop,
+      shuffle: this.shuffleOn,
+      shuffleIndices: this.queue?.shuffleIndices ?? [],
+    }
+  }
+
+  private loadIndex(index: number, startAt: number): Promise<number | null> {
+    const gen = ++this.loadGen
+    this.settleLoad(null)
+    this.el.pause()
+    this.loaded = false
+    this.index = index
+    this.dur = null
+    this.pos = startAt
+    this.state = ProcessingState.loading
+    let resolve!: (d: number | null) => void
+    let reject!: (e: PlayerException) => void
+    const promise = new Promise<number | null>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    this.load = { gen, startAt, promise, resolve, reject }
+    this.publish()
+    const uri = this.seq[index].uri
+    this.resolveUrl(uri).then(
+      (url) => {
+        if (gen !== this.loadGen) return
+        this.srcGen = gen
+        this.el.src = url
+        this.el.load()
+        if (this.isPlaying) this.startElement()
+      },
+      (e: unknown) => {
+        if (gen === this.loadGen) this.fail(toPlayerException(e))
+      },
+    )
+    return promise
+  }
+
+  /** A superseded load resolves quietly: its command was overtaken, it did not fail. */
+  private settleLoad(duration: number | null): void {
+    const load = this.load
+    this.load = null
+    load?.resolve(duration)
+  }
+
+  private clearCurrent(): void {
+    this.loadGen++
+    this.settleLoad(null)
+    this.el.pause()
+    this.el.removeAttribute('src')
+    this.el.load()
+    this.loaded = false
+    this.index = null
+    this.dur = null
+    this.pos = 0
+    this.isPlaying = false
+    this.state = ProcessingState.idle
+    this.publish()
+  }
+
+  private startElement(): void {
+    this.output.activate()
+    this.el.play().catch((e: unknown) => {
+      // Refused autoplay leaves the player paused; an interrupted start is superseded anyway.
+      if (e instanceof Error && e.name === 'NotAllowedError' && this.isPlaying) {
+        this.isPlaying = false
+        this.publish()
+      }
+    })
+  }
+
+  private fail(e: PlayerException): void {
+    const load = this.load
+    this.load = null
+    this.loaded = false
+    this.isPlaying = false
+    this.state = ProcessingState.idle
+    this.publish()
+    load?.reject(e)
+    this.errorSubject.next(e)
+  }
+
+  private onQueueChange(change: QueueChange): void {
+    this.seq = this.queue?.sequence ?? []
+    this.seqVersion++
+    this.shuffleVersion++
+    // The playing item keeps playing: it only moves along when something is inserted before it.
+    if (this.index === null) this.index = 0
+    else if (change.index <= this.index) this.index += change.count
+    this.publish()
+  }
+
+  private onMetadata(): void {
+    this.loaded = true
+    this.setDurationFromElement()
+    const load = this.load
+    if (!load) return
+    if (load.startAt > 0) this.el.currentTime = load.startAt
+    this.pos = load.startAt
+    this.publish()
+    this.settleLoad(this.dur)
+  }
+
+  private setDurationFromElement(): void {
+    const d = this.el.duration
+    this.dur = Number.isFinite(d) && d >= 0 ? d : null
+    this.publish()
+  }
+
+  private onReady(): void {
+    if (!this.loaded || this.state === ProcessingState.completed || this.state === ProcessingState.idle)
+      return
+    this.state = ProcessingState.ready
+    this.publish()
+  }
+
+  private onBuffering(): void {
+    if (!this.loaded || this.state === ProcessingState.idle) return
+    this.state = ProcessingState.buffering
+    this.publish()
+  }
+
+  private onTime(): void {
+    if (this.load) return
+    this.pos = this.el.currentTime
+    this.publish()
+  }
+
+  private onEnded(): void {
+    const next = nextIndex(this.playingPosition())
+    if (next === null) {
+      this.isPlaying = false
+      this.state = ProcessingState.completed
+      this.publish()
+    } else if (next === this.index) {
+      this.el.currentTime = 0
+      this.pos = 0
+      this.publish()
+      this.startElement()
+    } else {
+      this.loadIndex(next, 0).catch(noop)
+    }
+  }
+
+  private onElementError(): void {
+    const err = this.el.error
+    this.fail(
+      new PlayerException(err?.code ?? 'source', err?.message || 'the audio source could not be played'),
+    )
+  }
+
+  /** Pushes every changed value, in an order that lets a listener read the values before it. */
+  private publish(): void {
+    if (this.publishing) {
+      this.dirty = true
+      return
+    }
+    this.publishing = true
+    try {
+      do {
+        this.dirty = false
+        this.emitChanges()
+      } while (this.dirty)
+    } finally {
+      this.publishing = false
+    }
+  }
+
+  private emitChanges(): void {
+    const p = this.published
+    const seqChanged = p.seqVersion !== this.seqVersion
+    const stateChanged =
+      seqChanged ||
+      p.shuffleVersion !== this.shuffleVersion ||
+      p.index !== this.index ||
+      p.loop !== this.loop ||
+      p.shuffleOn !== this.shuffleOn
+    Object.assign(p, {
+      seqVersion: this.seqVersion,
+      shuffleVersion: this.shuffleVersion,
+      index: this.index,
+      loop: this.loop,
+      shuffleOn: this.shuffleOn,
+    })
+    if (seqChanged) this.sequenceSubject.next(this.seq)
+    if (this.currentIndexSubject.value !== this.index) this.currentIndexSubject.next(this.index)
+    if (stateChanged) this.sequenceStateSubject.next(this.makeSequenceState())
+    if (this.loopModeSubject.value !== this.loop) this.loopModeSubject.next(this.loop)
+    if (this.shuffleSubject.value !== this.shuffleOn) this.shuffleSubject.next(this.shuffleOn)
+    if (this.durationSubject.value !== this.dur) this.durationSubject.next(this.dur)
+    if (this.positionSubject.value !== this.pos) this.positionSubject.next(this.pos)
+    if (this.playingSubject.value !== this.isPlaying) this.playingSubject.next(this.isPlaying)
+    const ps = this.playerStateSubject.value
+    if (ps.playing !== this.isPlaying || ps.processingState !== this.state)
+      this.playerStateSubject.next({ playing: this.isPlaying, processingState: this.state })
+  }
+
+  private makeSequenceState(): SequenceState | null {
+    if (this.index === null || !this.seq[this.index]) return null
+    return {
+      sequence: this.seq,
+      currentIndex: this.index,
+      currentSource: this.seq[this.index],
+      shuffleIndices: [...(this.queue?.shuffleIndices ?? [])],
+      shuffleModeEnabled: this.shuffleOn,
+      loopMode: this.loop,
+    }
+  }
+}
