@@ -1,0 +1,51 @@
+// The app's entry to the catalogue server. Every call builds a fresh client; a failed call has
+// already shown its toast (if any) and been logged, and completes with `NoResponseError`, which
+// callers are expected to swallow: the view simply keeps what it showed.
+import { exposeTestHooks } from '@/platform/test_hooks'
+import { AppChopperClient, requestChopperService } from '@/chopper/core/app_chopper_client'
+import { Apis } from '@/chopper/generated_code/apis'
+import { ReqMusicList } from '@/chopper/generated_code/music_models'
+import type { RespMusicListResp } from '@/chopper/generated_code/music_models'
+
+export class NoResponseError extends Error {
+  constructor(readonly endpoint: string) {
+    super(`no response from ${endpoint}`)
+    this.name = 'NoResponseError'
+  }
+}
+
+export function isNoResponseError(e: unknown): e is NoResponseError {
+  return e instanceof NoResponseError
+}
+
+export class ApiService {
+  /** Page 1 of 100 tracks of the class, optionally filtered by keyword. */
+  static async getMusicList(
+    classId: number,
+    { keyword = '' }: { keyword?: string } = {},
+  ): Promise<RespMusicListResp> {
+    const response = await requestChopperService(() => {
+      const apis = new AppChopperClient().getChopperService(Apis)
+      return apis.musicMusicListPost(new ReqMusicList({ classId, keyword, page: 1, pageSize: 100 }))
+    })
+    if (response === null || response.body === null) throw new NoResponseError('/music/musicList')
+    return response.body
+  }
+}
+
+/** What browser tests get back from a call: plain JSON, a failure as a value. */
+export type MusicListProbe = { ok: true; list: Record<string, unknown>[] } | { ok: false; error: string }
+
+// Browser tests call the catalogue before any screen does; release builds expose nothing.
+exposeTestHooks({
+  catalogue: {
+    async getMusicList(classId: number, keyword = ''): Promise<MusicListProbe> {
+      try {
+        const answer = await ApiService.getMusicList(classId, { keyword })
+        return { ok: true, list: answer.list.map((t) => t.toJson()) }
+      } catch (e) {
+        return { ok: false, error: String(e) }
+      }
+    },
+  },
+})
