@@ -2,6 +2,7 @@
 // log. The DevHost answers the app; `window.__devhost` lets browser tests read and steer it.
 import { createDevHost, parseScenario } from './host'
 import { pressBack, sendLifecycle } from './host/platform_handlers'
+import { createAdOverlayUi } from './ui/ad_overlay'
 import { ChildFrameTransport } from './ui/frame_transport'
 import { mountLogView } from './ui/log_view'
 import { mountScenarioForm } from './ui/scenario_form'
@@ -14,6 +15,7 @@ const exitScreen = byId<HTMLDivElement>('exit-screen')
 const appUrl = new URL('../index.html', window.location.href).href
 
 const ui = {
+  ...createAdOverlayUi(phone),
   appExited(code: number) {
     byId('exit-code').textContent = `退出码 ${code}`
     exitScreen.hidden = false

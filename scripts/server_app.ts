@@ -17,6 +17,9 @@ export function createServerApp(options: ServerAppOptions = {}): Hono {
   const app = new Hono()
   app.route('/', createCatalogueApp())
   app.route('/devhost-media', createDevhostMediaRoutes())
+  // The simulated host's own pages (policy, agreement); they are not part of the app's build.
+  const docsDir = fileURLToPath(new URL('../devhost/docs', import.meta.url))
+  app.use('/devhost-docs/*', serveStatic({ root: docsDir, rewriteRequestPath: (p) => p.replace(/^\/devhost-docs/, '') }))
   app.get('/', (c) => c.redirect('/devhost/'))
   app.use(
     '/*',

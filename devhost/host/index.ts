@@ -3,8 +3,10 @@ import type { BridgeTransport } from '../../src/platform/bridge/protocol'
 import type { DevHostScenario } from './scenario'
 import type { DevHostUi } from './dev_host'
 import { DevHost } from './dev_host'
+import { registerAdHandlers } from './ad_handlers'
 import { registerPlatformHandlers } from './platform_handlers'
 import { registerPluginHandlers } from './plugin_handlers'
+import { registerMediaHandlers } from './media_handlers'
 
 export function createDevHost(
   transport: BridgeTransport,
@@ -14,6 +16,8 @@ export function createDevHost(
   const host = new DevHost(transport, scenario, ui)
   const platform = registerPlatformHandlers(host)
   registerPluginHandlers(host)
+  registerMediaHandlers(host)
+  registerAdHandlers(host)
   return { host, platform }
 }
 

@@ -1,0 +1,47 @@
+import { loadEnv } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Kit } from './kit'
+import { bridgeLog, startKit } from './kit'
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(async () => {
+  await kit?.close()
+})
+
+function invokes(log: { direction: string; message: Record<string, unknown> }[]) {
+  return log.filter((e) => e.message.type === 'invoke').map((e) => `${e.message.channel}#${e.message.method}`)
+}
+
+describe('start-up under devhost', () => {
+  it('asks the flavour first, then the package information, mounts the root view and sets the chrome', async () => {
+    await kit.openDevhost('handshake=nothing')
+    const calls = invokes(await bridgeLog(kit.page))
+    expect(calls[0]).toBe('hx_cadre_plugin#getProductFlavor')
+    expect(calls.indexOf('app.platform/package_info#getAll')).toBeGreaterThan(0)
+    const orientation = calls.indexOf('app.platform/system_chrome#setPreferredOrientations')
+    expect(orientation).toBeGreaterThan(calls.indexOf('app.platform/package_info#getAll'))
+    expect(calls.indexOf('app.platform/system_chrome#setSystemUIOverlayStyle')).toBeGreaterThan(orientation)
+    const state = await kit.page.evaluate(() => (window as unknown as { __devhostPlatform: { orientations: string[] } }).__devhostPlatform)
+    expect(state.orientations).toEqual(['portraitUp', 'portraitDown'])
+  })
+
+  it('still starts when the host does not implement the flavour method', async () => {
+    const frame = await kit.openDevhost('flavorMode=notImplemented&handshake=nothing')
+    expect(await frame.locator('#app').getAttribute('data-mounted')).toBe('1')
+    const log = await bridgeLog(kit.page)
+    expect(log.some((e) => e.message.type === 'notImplemented')).toBe(true)
+  })
+
+  it('logs neither the signing secret nor the password salt', async () => {
+    await kit.openDevhost('handshake=startover&adSeconds=1')
+    await kit.page.waitForTimeout(1500)
+    const env = loadEnv('development', process.cwd(), 'VITE_')
+    const text = kit.consoleLines.join('\n')
+    expect(text.length).toBeGreaterThan(0)
+    expect(text.includes(env.VITE_SIGN_SECRET)).toBe(false)
+    expect(text.includes(env.VITE_PASSWORD_SALT)).toBe(false)
+  })
+})

@@ -1,0 +1,181 @@
+// Base of the page controllers that request ads. Each request ("action") is registered under its id
+// before the host is asked, and the host's events for that id run its callbacks; the events come
+// from the ad bridge's streams, which every instance subscribes to on its own. In only-splash mode
+// (or when the host cannot say) interstitial and reward actions run their callbacks at once.
+import type { Subscription } from 'rxjs'
+import { GlobalConfig } from '@/config/global_config'
+import type { AdStreamName } from '@/gromore/event/type_listener'
+import { GroMoreUtils } from '@/gromore/gromore_utils'
+import { LogUtil } from '@/gromore/util/log_util'
+import { AdUtil, UserRole } from '@/utils/ad_utils'
+import { BaseController } from './base_controller'
+
+type Callback = () => void
+
+export interface AdCallbacks {
+  onShow: Callback
+  onLoaded?: Callback
+  onFinished?: Callback
+  onReward?: Callback
+  onInValid?: Callback
+  onClose?: Callback
+}
+
+/** One registered ad request: its id and the callbacks its events run. */
+export class AdActionModel {
+  readonly onShow: Callback
+  readonly onLoaded: Callback | undefined
+  readonly onFinished: Callback | undefined
+  readonly onReward: Callback | undefined
+  readonly onInValid: Callback | undefined
+  readonly onClose: Callback | undefined
+
+  constructor(
+    readonly uuid: string,
+    callbacks: AdCallbacks,
+  ) {
+    this.onShow = callbacks.onShow
+    this.onLoaded = callbacks.onLoaded
+    this.onFinished = callbacks.onFinished
+    this.onReward = callbacks.onReward
+    this.onInValid = callbacks.onInValid
+    this.onClose = callbacks.onClose
+  }
+}
+
+/** Which callback an event on each subscribed stream runs. */
+export const adStreamCallbacks: readonly [AdStreamName, keyof AdCallbacks][] = [
+  ['splashShowStream', 'onShow'],
+  ['splashFinishedStream', 'onFinished'],
+  ['rewardEarnedStream', 'onReward'],
+  ['rewardShowStream', 'onShow'],
+  ['rewardInValidStream', 'onInValid'],
+  ['rewardCloseStream', 'onClose'],
+  ['interstitialLoadedStream', 'onLoaded'],
+  ['interstitialShowStream', 'onShow'],
+  ['interstitialCloseStream', 'onClose'],
+  ['fullVideoLoadedStream', 'onLoaded'],
+  ['fullVideoShowStream', 'onShow'],
+  ['fullVideoCloseStream', 'onClose'],
+  ['feedLoadedStream', 'onLoaded'],
+  ['feedInValidStream', 'onInValid'],
+]
+
+const nothing: Callback = () => {}
+
+export interface SplashAction {
+  uuid: string
+  onFinished?: Callback
+  onShow?: Callback
+}
+
+export interface InterstitialAction {
+  uuid: string
+  onClose?: Callback
+  onLoaded?: Callback
+  onShow?: Callback
+}
+
+export interface RewardAction {
+  uuid: string
+  onClose?: Callback
+  onInValid?: Callback
+  /** Runs when the reward video has been closed (or at once in only-splash mode). */
+  onReward?: Callback
+  onShow?: Callback
+}
+
+function logShowFailure(e: unknown): void {
+  LogUtil.d(`----gromore---- show request failed: ${e instanceof Error ? e.message : String(e)}`)
+}
+
+export class AdBaseController extends BaseController {
+  private adSubscriptions: Subscription[] = []
+  readonly actionModels: AdActionModel[] = []
+  isShowFeedView = false
+  isShowPlayIcon = false
+
+  override onInit(): void | Promise<void> {
+    const base = super.onInit()
+    const ads = GroMoreUtils.instance
+    this.adSubscriptions = adStreamCallbacks.map(([stream, callback]) =>
+      ads[stream].subscribe((uuid) => {
+        for (const model of this.actionModels.filter((m) => m.uuid === uuid)) model[callback]?.()
+      }),
+    )
+    return base
+  }
+
+  override onClose(): void | Promise<void> {
+    try {
+      return super.onClose()
+    } finally {
+      for (const s of this.adSubscriptions) s.unsubscribe()
+      this.adSubscriptions = []
+    }
+  }
+
+  /** Registers `uuid` unless it is already registered; the first callbacks stay in force. */
+  private register(uuid: string, callbacks: AdCallbacks): void {
+    if (this.actionModels.some((m) => m.uuid === uuid)) return
+    this.actionModels.push(new AdActionModel(uuid, callbacks))
+  }
+
+  async showSplashAdAction({ uuid, onFinished = nothing, onShow = nothing }: SplashAction): Promise<void> {
+    this.register(uuid, { onShow, onFinished })
+    const background = `packages/${GlobalConfig.config.channelPackage}/assets/drawable/img_bg_splash.png`
+    GroMoreUtils.instance.showSplashAd(uuid, background).catch(logShowFailure)
+  }
+
+  async showInterstitialAction({
+    uuid,
+    onClose = nothing,
+    onLoaded = nothing,
+    onShow = nothing,
+  }: InterstitialAction): Promise<void> {
+    if (await GroMoreUtils.instance.isOnlySplashAd()) {
+      onLoaded()
+      onShow()
+      onClose()
+      return
+    }
+    this.register(uuid, { onShow, onLoaded, onClose })
+    GroMoreUtils.instance.showInterstitialAd(uuid).catch(logShowFailure)
+  }
+
+  /**
+   * With ads, the caller's `onReward` runs when the video is closed; the host's own reward event
+   * runs nothing, and `onClose` is used only in only-splash mode.
+   */
+  async showRewardAction({
+    uuid,
+    onClose = nothing,
+    onInValid = nothing,
+    onReward = nothing,
+    onShow = nothing,
+  }: RewardAction): Promise<void> {
+    if (await GroMoreUtils.instance.isOnlySplashAd()) {
+      onShow()
+      onReward()
+      onClose()
+      return
+    }
+    this.register(uuid, { onShow, onInValid, onReward: nothing, onClose: onReward })
+    GroMoreUtils.instance.showRewardVideoAd(uuid).catch(logShowFailure)
+  }
+
+  async onCheckShowFeedAd(): Promise<boolean> {
+    const onlySplash = await GroMoreUtils.instance.isOnlySplashAd()
+    this.isShowFeedView = !onlySplash && AdUtil.userRole !== UserRole.blacklisted
+    this.update(['idShowFeedView'])
+    void this.onCheckShowPlayIcon()
+    return this.isShowFeedView
+  }
+
+  async onCheckShowPlayIcon(): Promise<boolean> {
+    const onlySplash = await GroMoreUtils.instance.isOnlySplashAd()
+    this.isShowPlayIcon = !onlySplash && AdUtil.userRole !== UserRole.blacklisted
+    this.update(['idShowPlayIcon'])
+    return this.isShowPlayIcon
+  }
+}
