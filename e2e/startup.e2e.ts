@@ -45,3 +45,22 @@ describe('start-up under devhost', () => {
     expect(text.includes(env.VITE_PASSWORD_SALT)).toBe(false)
   })
 })
+
+describe('a database that cannot be opened', () => {
+  it('shows a plain message with a retry instead of a blank screen, and the retry starts the app', async () => {
+    await kit.openDevhost('handshake=nothing')
+    // A second window of the same app finds the database files held by the first.
+    const second = await kit.context.newPage()
+    await second.goto(`${kit.baseUrl}/devhost/?handshake=nothing`)
+    const frame = (await (await second.waitForSelector('iframe#app-frame')).contentFrame())!
+    const alert = frame.getByRole('alert')
+    await alert.waitFor({ timeout: 20000 })
+    expect(await alert.textContent()).toContain('音乐库打开失败')
+    expect(await frame.locator('#app[data-mounted="1"]').count()).toBe(0)
+    await kit.page.goto('about:blank')
+    await frame.getByRole('button', { name: '重试' }).click()
+    const reloaded = (await (await second.waitForSelector('iframe#app-frame')).contentFrame())!
+    await reloaded.waitForSelector('#app[data-mounted="1"]', { timeout: 20000 })
+    await second.close()
+  })
+})
