@@ -20,6 +20,9 @@ export function createServerApp(options: ServerAppOptions = {}): Hono {
   // The simulated host's own pages (policy, agreement); they are not part of the app's build.
   const docsDir = fileURLToPath(new URL('../devhost/docs', import.meta.url))
   app.use('/devhost-docs/*', serveStatic({ root: docsDir, rewriteRequestPath: (p) => p.replace(/^\/devhost-docs/, '') }))
+  // Pages only the browser tests open (outside the app's build, so phones never get them).
+  const e2eDir = fileURLToPath(new URL('../e2e/static', import.meta.url))
+  app.use('/e2e/*', serveStatic({ root: e2eDir, rewriteRequestPath: (p) => p.replace(/^\/e2e/, '') }))
   app.get('/', (c) => c.redirect('/devhost/'))
   app.use(
     '/*',

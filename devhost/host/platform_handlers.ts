@@ -1,5 +1,5 @@
 // The "app.platform/…" facilities a phone's host serves: package information, system chrome,
-// process exit, clipboard.
+// process exit, the system navigator, app settings, clipboard.
 import type { DevHost } from './dev_host'
 
 export interface PlatformState {
@@ -7,10 +7,11 @@ export interface PlatformState {
   overlayStyle: Record<string, unknown> | null
   clipboard: string
   exitedWith: number | null
+  settingsOpened: number
 }
 
 export function registerPlatformHandlers(host: DevHost): PlatformState {
-  const state: PlatformState = { orientations: [], overlayStyle: null, clipboard: '', exitedWith: null }
+  const state: PlatformState = { orientations: [], overlayStyle: null, clipboard: '', exitedWith: null, settingsOpened: 0 }
   host
     .handle('app.platform/package_info', 'getAll', () => ({
       appName: host.scenario.appName,
@@ -30,6 +31,16 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
       const code = args && typeof args === 'object' && !Array.isArray(args) && typeof args.code === 'number' ? args.code : 0
       state.exitedWith = code
       host.ui.appExited?.(code)
+      return null
+    })
+    .handle('app.platform/permission', 'openAppSettings', () => {
+      state.settingsOpened += 1
+      return true
+    })
+    // The last route left: the system finishes the app's window.
+    .handle('app.platform/system_navigator', 'pop', () => {
+      state.exitedWith = 0
+      host.ui.appExited?.(0)
       return null
     })
     .handle('app.platform/clipboard', 'setData', (args) => {

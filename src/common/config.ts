@@ -1,6 +1,6 @@
 // The start-up sequence: every step waits for the one before, and no view exists until the
 // database is open and the player engine has its listeners. A failing step rejects; main shows it.
-import { BrickKit } from '@/brick/brick_kit'
+import { BrickKit } from '@/brick/brick'
 import { GlobalConfig } from '@/config/global_config'
 import { DBUtils } from '@/db_manager/db_utils'
 import { HxPlugin } from '@/plugin/hx_plugin'

@@ -1,0 +1,7 @@
+export { dismissToast, showToast, TOAST_DURATION_MS, toastState } from './toast'
+export type { ToastState } from './toast'
+export { dismissLoading, loadingState, showLoading } from './loading'
+export type { LoadingState } from './loading'
+export { dismissTopBanner, showTopBanner, topBannerState } from './top_banner'
+export type { TopBanner } from './top_banner'
+export { default as OverlayHost } from './overlay_host.vue'
