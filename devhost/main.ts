@@ -23,7 +23,11 @@ const ui = {
   },
 }
 
-const { host, platform } = createDevHost(new ChildFrameTransport(frame), parseScenario(window.location.search), ui)
+const { host, platform } = createDevHost(
+  new ChildFrameTransport(frame),
+  parseScenario(window.location.search),
+  ui,
+)
 Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostPhone: phone })
 
 mountScenarioForm(host, byId('scenario-form'))
@@ -60,7 +64,12 @@ byId('btn-clear').addEventListener('click', async () => {
 })
 
 const clock = byId('clock')
-const tick = () => (clock.textContent = new Date().toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false }))
+const tick = () =>
+  (clock.textContent = new Date().toLocaleTimeString('zh-CN', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  }))
 tick()
 setInterval(tick, 10_000)
 

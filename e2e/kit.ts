@@ -41,7 +41,15 @@ export async function startKit(): Promise<Kit> {
   const baseUrl = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   })
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -76,6 +84,10 @@ export async function startKit(): Promise<Kit> {
 }
 
 /** The devhost's message log, as the panel records it (exposed by devhost for tests). */
-export async function bridgeLog(page: Page): Promise<{ direction: string; message: Record<string, unknown> }[]> {
-  return page.evaluate(() => (window as unknown as { __devhost: { log: never[] } }).__devhost.log.map((e) => e))
+export async function bridgeLog(
+  page: Page,
+): Promise<{ direction: string; message: Record<string, unknown> }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __devhost: { log: never[] } }).__devhost.log.map((e) => e),
+  )
 }

@@ -24,7 +24,9 @@ describe('start-up under devhost', () => {
     const orientation = calls.indexOf('app.platform/system_chrome#setPreferredOrientations')
     expect(orientation).toBeGreaterThan(calls.indexOf('app.platform/package_info#getAll'))
     expect(calls.indexOf('app.platform/system_chrome#setSystemUIOverlayStyle')).toBeGreaterThan(orientation)
-    const state = await kit.page.evaluate(() => (window as unknown as { __devhostPlatform: { orientations: string[] } }).__devhostPlatform)
+    const state = await kit.page.evaluate(
+      () => (window as unknown as { __devhostPlatform: { orientations: string[] } }).__devhostPlatform,
+    )
     expect(state.orientations).toEqual(['portraitUp', 'portraitDown'])
   })
 

@@ -10,7 +10,11 @@ const stamp = 'node_modules/.install-stamp'
 const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
 
 if (have !== want) {
-  console.log(existsSync('node_modules') ? 'package-lock.json changed: running npm ci' : 'node_modules missing: running npm ci')
+  console.log(
+    existsSync('node_modules')
+      ? 'package-lock.json changed: running npm ci'
+      : 'node_modules missing: running npm ci',
+  )
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
   writeFileSync(stamp, want)
 }

@@ -13,13 +13,17 @@ export interface ServerAppOptions {
 
 export function createServerApp(options: ServerAppOptions = {}): Hono {
   const distDir = options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
-  if (!existsSync(distDir)) throw new Error(`no build at ${distDir}: run "vite build --mode development" first`)
+  if (!existsSync(distDir))
+    throw new Error(`no build at ${distDir}: run "vite build --mode development" first`)
   const app = new Hono()
   app.route('/', createCatalogueApp())
   app.route('/devhost-media', createDevhostMediaRoutes())
   // The simulated host's own pages (policy, agreement); they are not part of the app's build.
   const docsDir = fileURLToPath(new URL('../devhost/docs', import.meta.url))
-  app.use('/devhost-docs/*', serveStatic({ root: docsDir, rewriteRequestPath: (p) => p.replace(/^\/devhost-docs/, '') }))
+  app.use(
+    '/devhost-docs/*',
+    serveStatic({ root: docsDir, rewriteRequestPath: (p) => p.replace(/^\/devhost-docs/, '') }),
+  )
   // Pages only the browser tests open (outside the app's build, so phones never get them).
   const e2eDir = fileURLToPath(new URL('../e2e/static', import.meta.url))
   app.use('/e2e/*', serveStatic({ root: e2eDir, rewriteRequestPath: (p) => p.replace(/^\/e2e/, '') }))

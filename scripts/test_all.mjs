@@ -32,10 +32,22 @@ rmSync('test-results/e2e.json', { force: true })
 
 run('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 run('lint', bin('eslint'), ['.'])
-run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'])
+run('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/unit.json',
+])
 if (!count('test-results/unit.json')) failed += 1
 if (run('build', bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'])) {
-  run('browser tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json'])
+  run('browser tests', bin('vitest'), [
+    'run',
+    '-c',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/e2e.json',
+  ])
   if (!count('test-results/e2e.json')) failed += 1
 }
 

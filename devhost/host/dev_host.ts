@@ -94,7 +94,8 @@ export class DevHost {
       this.pendingCalls.set(id, (m) => {
         if (m.type === 'notImplemented') reject(new NotImplemented(`${channel}#${method}`))
         else if (m.type === 'result' && m.ok) resolve(m.value)
-        else if (m.type === 'result') reject(new HostError(m.error.code, m.error.message ?? '', m.error.details))
+        else if (m.type === 'result')
+          reject(new HostError(m.error.code, m.error.message ?? '', m.error.details))
       })
       this.send({ type: 'call', id, channel, method, args })
     })
@@ -131,14 +132,23 @@ export class DevHost {
     const { id, channel, method, args } = m
     if (method === 'listen' || method === 'cancel') {
       if (!this.handlers.has(`${channel}#${method}`)) {
-        this.eventListeners.set(channel, Math.max(0, (this.eventListeners.get(channel) ?? 0) + (method === 'listen' ? 1 : -1)))
+        this.eventListeners.set(
+          channel,
+          Math.max(0, (this.eventListeners.get(channel) ?? 0) + (method === 'listen' ? 1 : -1)),
+        )
         this.send({ type: 'result', id, ok: true, value: null })
         return
       }
     }
-    if (this.matches(this.scenario.missingMethod, channel, method)) return this.send({ type: 'notImplemented', id })
+    if (this.matches(this.scenario.missingMethod, channel, method))
+      return this.send({ type: 'notImplemented', id })
     if (this.matches(this.scenario.failMethod, channel, method))
-      return this.send({ type: 'result', id, ok: false, error: { code: 'DEVHOST_FAILURE', message: `${method} failed (devhost scenario)`, details: null } })
+      return this.send({
+        type: 'result',
+        id,
+        ok: false,
+        error: { code: 'DEVHOST_FAILURE', message: `${method} failed (devhost scenario)`, details: null },
+      })
     const handler = this.handlers.get(`${channel}#${method}`)
     if (!handler) return this.send({ type: 'notImplemented', id })
     try {
@@ -151,7 +161,11 @@ export class DevHost {
         type: 'result',
         id,
         ok: false,
-        error: { code: he?.code ?? 'HOST_ERROR', message: e instanceof Error ? e.message : String(e), details: he?.details ?? null },
+        error: {
+          code: he?.code ?? 'HOST_ERROR',
+          message: e instanceof Error ? e.message : String(e),
+          details: he?.details ?? null,
+        },
       })
     }
   }

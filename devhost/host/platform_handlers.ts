@@ -11,7 +11,13 @@ export interface PlatformState {
 }
 
 export function registerPlatformHandlers(host: DevHost): PlatformState {
-  const state: PlatformState = { orientations: [], overlayStyle: null, clipboard: '', exitedWith: null, settingsOpened: 0 }
+  const state: PlatformState = {
+    orientations: [],
+    overlayStyle: null,
+    clipboard: '',
+    exitedWith: null,
+    settingsOpened: 0,
+  }
   host
     .handle('app.platform/package_info', 'getAll', () => ({
       appName: host.scenario.appName,
@@ -28,7 +34,10 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
       return null
     })
     .handle('app.platform/process', 'exit', (args) => {
-      const code = args && typeof args === 'object' && !Array.isArray(args) && typeof args.code === 'number' ? args.code : 0
+      const code =
+        args && typeof args === 'object' && !Array.isArray(args) && typeof args.code === 'number'
+          ? args.code
+          : 0
       state.exitedWith = code
       host.ui.appExited?.(code)
       return null
@@ -44,7 +53,8 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
       return null
     })
     .handle('app.platform/clipboard', 'setData', (args) => {
-      state.clipboard = args && typeof args === 'object' && !Array.isArray(args) ? String(args.text ?? '') : ''
+      state.clipboard =
+        args && typeof args === 'object' && !Array.isArray(args) ? String(args.text ?? '') : ''
       return null
     })
   return state

@@ -57,14 +57,18 @@ export const defaultScenario: DevHostScenario = {
   permissionGranted: false,
 }
 
-export function parseScenario(query: string | URLSearchParams, base: DevHostScenario = defaultScenario): DevHostScenario {
+export function parseScenario(
+  query: string | URLSearchParams,
+  base: DevHostScenario = defaultScenario,
+): DevHostScenario {
   const params = typeof query === 'string' ? new URLSearchParams(query) : query
   const out: DevHostScenario = { ...base }
   for (const key of Object.keys(base) as (keyof DevHostScenario)[]) {
     const raw = params.get(key)
     if (raw === null) continue
     const current = base[key]
-    if (typeof current === 'boolean') (out as unknown as Record<string, unknown>)[key] = raw === '1' || raw === 'true'
+    if (typeof current === 'boolean')
+      (out as unknown as Record<string, unknown>)[key] = raw === '1' || raw === 'true'
     else if (typeof current === 'number') {
       const n = Number(raw)
       if (Number.isFinite(n)) (out as unknown as Record<string, unknown>)[key] = n
@@ -76,7 +80,8 @@ export function parseScenario(query: string | URLSearchParams, base: DevHostScen
 export function scenarioToQuery(s: DevHostScenario): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(s)) {
-    if (v !== (defaultScenario as unknown as Record<string, unknown>)[k]) params.set(k, typeof v === 'boolean' ? (v ? '1' : '0') : String(v))
+    if (v !== (defaultScenario as unknown as Record<string, unknown>)[k])
+      params.set(k, typeof v === 'boolean' ? (v ? '1' : '0') : String(v))
   }
   return params.toString()
 }

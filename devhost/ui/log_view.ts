@@ -6,17 +6,28 @@ function describe(entry: LogEntry): { kind: string; text: string } {
   switch (m.type) {
     case 'invoke':
     case 'call':
-      return { kind: `${m.type} ${m.channel} · ${m.method}`, text: m.args === null ? '' : JSON.stringify(m.args) }
+      return {
+        kind: `${m.type} ${m.channel} · ${m.method}`,
+        text: m.args === null ? '' : JSON.stringify(m.args),
+      }
     case 'event':
       return { kind: `event ${m.channel}`, text: JSON.stringify(m.value) }
     case 'result':
-      return { kind: `result #${m.id} ${m.ok ? 'ok' : 'error'}`, text: JSON.stringify(m.ok ? m.value : m.error) }
+      return {
+        kind: `result #${m.id} ${m.ok ? 'ok' : 'error'}`,
+        text: JSON.stringify(m.ok ? m.value : m.error),
+      }
     case 'notImplemented':
       return { kind: `notImplemented #${m.id}`, text: '' }
   }
 }
 
-export function mountLogView(host: DevHost, list: HTMLOListElement, filter: HTMLInputElement, clear: HTMLButtonElement) {
+export function mountLogView(
+  host: DevHost,
+  list: HTMLOListElement,
+  filter: HTMLInputElement,
+  clear: HTMLButtonElement,
+) {
   const render = (entry: LogEntry) => {
     const { kind, text } = describe(entry)
     const li = document.createElement('li')
@@ -34,7 +45,8 @@ export function mountLogView(host: DevHost, list: HTMLOListElement, filter: HTML
     if (list.children.length > 1500) list.firstElementChild?.remove()
     list.scrollTop = list.scrollHeight
   }
-  const matches = (li: HTMLElement) => !filter.value || (li.textContent ?? '').toLowerCase().includes(filter.value.toLowerCase())
+  const matches = (li: HTMLElement) =>
+    !filter.value || (li.textContent ?? '').toLowerCase().includes(filter.value.toLowerCase())
   filter.addEventListener('input', () => {
     for (const li of Array.from(list.children) as HTMLElement[]) li.hidden = !matches(li)
   })

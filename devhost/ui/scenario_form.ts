@@ -8,7 +8,16 @@ type Field =
   | { key: keyof DevHostScenario; label: string; kind: 'select'; options: [string, string][] }
 
 const fields: Field[] = [
-  { key: 'handshake', label: '初始化应答', kind: 'select', options: [['showYinSi', 'showYinSi（弹隐私）'], ['startover', 'startover（直接进入）'], ['nothing', '其他（无动作）']] },
+  {
+    key: 'handshake',
+    label: '初始化应答',
+    kind: 'select',
+    options: [
+      ['showYinSi', 'showYinSi（弹隐私）'],
+      ['startover', 'startover（直接进入）'],
+      ['nothing', '其他（无动作）'],
+    ],
+  },
   { key: 'onlySplash', label: '仅开屏广告', kind: 'bool' },
   { key: 'adFill', label: '广告有填充', kind: 'bool' },
   { key: 'adSeconds', label: '广告时长（秒）', kind: 'number' },
@@ -18,8 +27,26 @@ const fields: Field[] = [
   { key: 'businessId', label: '业务编号', kind: 'text' },
   { key: 'variableChannel', label: '可变渠道', kind: 'text' },
   { key: 'realChannel', label: '真实渠道', kind: 'text' },
-  { key: 'flavorMode', label: '产品风味', kind: 'select', options: [['ok', '正常应答'], ['error', '返回错误'], ['notImplemented', '未实现']] },
-  { key: 'permission', label: '权限请求结果', kind: 'select', options: [['granted', '允许'], ['denied', '拒绝'], ['permanentlyDenied', '拒绝且不再询问']] },
+  {
+    key: 'flavorMode',
+    label: '产品风味',
+    kind: 'select',
+    options: [
+      ['ok', '正常应答'],
+      ['error', '返回错误'],
+      ['notImplemented', '未实现'],
+    ],
+  },
+  {
+    key: 'permission',
+    label: '权限请求结果',
+    kind: 'select',
+    options: [
+      ['granted', '允许'],
+      ['denied', '拒绝'],
+      ['permanentlyDenied', '拒绝且不再询问'],
+    ],
+  },
   { key: 'permissionGranted', label: '已授予存储权限', kind: 'bool' },
   { key: 'failMethod', label: '让方法失败', kind: 'text' },
   { key: 'missingMethod', label: '让方法未实现', kind: 'text' },

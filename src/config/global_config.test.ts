@@ -26,8 +26,20 @@ describe('GlobalConfig.config', () => {
   it('asks the ad bridge at every read of its getters', () => {
     const c = GlobalConfig.initProductConfig(ProductFlavorType.tamber)
     const bridge = GroMoreUtils.instance
-    bridge.projectConfig = { policyLink: 'https://a/p1', serviceLink: 'https://a/s1', appIcpRecordNumber: '京ICP备1号', appClient: 'c1', projectId: '7' }
-    expect([c.privacyUrl, c.agreementUrl, c.filingNumber, c.appClient, c.projectId]).toEqual(['https://a/p1', 'https://a/s1', '京ICP备1号', 'c1', '7'])
+    bridge.projectConfig = {
+      policyLink: 'https://a/p1',
+      serviceLink: 'https://a/s1',
+      appIcpRecordNumber: '京ICP备1号',
+      appClient: 'c1',
+      projectId: '7',
+    }
+    expect([c.privacyUrl, c.agreementUrl, c.filingNumber, c.appClient, c.projectId]).toEqual([
+      'https://a/p1',
+      'https://a/s1',
+      '京ICP备1号',
+      'c1',
+      '7',
+    ])
     bridge.projectConfig = { policyLink: 'https://a/p2' }
     expect([c.privacyUrl, c.agreementUrl, c.projectId]).toEqual(['https://a/p2', '', ''])
   })

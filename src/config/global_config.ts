@@ -68,7 +68,12 @@ export const GlobalConfig = {
   initProductConfig(flavor: ProductFlavorType): AnswerParamsConfig {
     switch (flavor) {
       case ProductFlavorType.tamber:
-        config = new AnswerParamsConfig(tamberChannelPackage, tamberBaseUrl(), tamberServiceQQ(), tamberSignSecret())
+        config = new AnswerParamsConfig(
+          tamberChannelPackage,
+          tamberBaseUrl(),
+          tamberServiceQQ(),
+          tamberSignSecret(),
+        )
     }
     return config
   },

@@ -1,6 +1,9 @@
 // What shows when start-up fails before any view exists: a plain message and a retry, never a
 // blank screen. It draws straight into the page because no toolkit view is up yet.
-export function showStartupFailure(message: string, onRetry: () => void = () => window.location.reload()): void {
+export function showStartupFailure(
+  message: string,
+  onRetry: () => void = () => window.location.reload(),
+): void {
   const root = document.getElementById('app') ?? document.body
   root.replaceChildren()
   const box = document.createElement('div')
@@ -13,7 +16,8 @@ export function showStartupFailure(message: string, onRetry: () => void = () => 
   const button = document.createElement('button')
   button.type = 'button'
   button.textContent = '重试'
-  button.style.cssText = 'font-size:16px;padding:10px 36px;border:none;border-radius:20px;background:#01D97E;color:#fff'
+  button.style.cssText =
+    'font-size:16px;padding:10px 36px;border:none;border-radius:20px;background:#01D97E;color:#fff'
   button.addEventListener('click', () => onRetry())
   box.append(text, button)
   root.append(box)

@@ -27,7 +27,7 @@ export class HxPlugin {
   }
 
   static async getProductFlavor(): Promise<ProductFlavorType> {
-    let answer = ''
+    let answer: string
     try {
       const v = await channel.invokeMethod('getProductFlavor')
       answer = typeof v === 'string' ? v : ''
@@ -53,7 +53,8 @@ export class HxPlugin {
   static async getAlbumArt(): Promise<Uint8Array | null> {
     const v = await channel.invokeMethod('getAlbumArt', { path: '' })
     if (v === null || v === undefined) return null
-    if (!(v instanceof Uint8Array)) throw new TypeError('getAlbumArt: the host answered something other than bytes')
+    if (!(v instanceof Uint8Array))
+      throw new TypeError('getAlbumArt: the host answered something other than bytes')
     return v
   }
 }

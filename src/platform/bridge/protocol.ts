@@ -36,7 +36,8 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage {
   if (!isObject(m)) throw new BridgeProtocolError('bridge message: not an object')
   const id = m.id
   const str = (k: string) => need(typeof m[k] === 'string', m[k] as string, `"${k}" must be a string`)
-  const num = () => need(typeof id === 'number' && Number.isInteger(id), id as number, '"id" must be an integer')
+  const num = () =>
+    need(typeof id === 'number' && Number.isInteger(id), id as number, '"id" must be an integer')
   const val = (k: string) => (m[k] === undefined ? null : (m[k] as WireValue))
   switch (m.type) {
     case 'invoke':

@@ -60,7 +60,10 @@ describe('MethodChannel.invokeMethod ends in the host answer', () => {
     devhost.handle('c', 'fast', () => 'fast')
     const ch = new MethodChannel('c', messenger)
     const order: string[] = []
-    await Promise.all([ch.invokeMethod('slow').then((v) => order.push(String(v))), ch.invokeMethod('fast').then((v) => order.push(String(v)))])
+    await Promise.all([
+      ch.invokeMethod('slow').then((v) => order.push(String(v))),
+      ch.invokeMethod('fast').then((v) => order.push(String(v))),
+    ])
     expect(order).toEqual(['fast', 'slow'])
   })
 })
@@ -68,7 +71,9 @@ describe('MethodChannel.invokeMethod ends in the host answer', () => {
 describe('host calls into the app', () => {
   it('reach the channel handler and its answer goes back; no handler answers not implemented', async () => {
     const { messenger, devhost } = pair()
-    new MethodChannel('in', messenger).setMethodCallHandler((method, args) => `${method}:${JSON.stringify(args)}`)
+    new MethodChannel('in', messenger).setMethodCallHandler(
+      (method, args) => `${method}:${JSON.stringify(args)}`,
+    )
     await expect(devhost.call('in', 'hello', { a: 1 })).resolves.toBe('hello:{"a":1}')
     await expect(devhost.call('other', 'x')).rejects.toBeInstanceOf(NotImplemented)
   })

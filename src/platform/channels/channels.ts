@@ -15,7 +15,9 @@ export class MethodChannel {
     return this.messenger().invoke(this.name, method, args) as Promise<T | null>
   }
 
-  setMethodCallHandler(handler: ((method: string, args: CodecValue) => Promise<CodecValue> | CodecValue) | null): void {
+  setMethodCallHandler(
+    handler: ((method: string, args: CodecValue) => Promise<CodecValue> | CodecValue) | null,
+  ): void {
     this.messenger().setCallHandler(this.name, handler)
   }
 }

@@ -58,7 +58,11 @@ export class Messenger {
         if (!p) return
         this.pending.delete(m.id)
         if (m.type === 'notImplemented')
-          p.reject(new MissingPluginException(`No implementation found for method ${p.method} on channel ${p.channel}`))
+          p.reject(
+            new MissingPluginException(
+              `No implementation found for method ${p.method} on channel ${p.channel}`,
+            ),
+          )
         else if (m.ok) p.resolve(decodeValue(m.value))
         else p.reject(new PlatformException(m.error.code, m.error.message, decodeValue(m.error.details)))
         return
