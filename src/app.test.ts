@@ -46,7 +46,7 @@ describe('the root view', () => {
   it('opens on "/splash", marks #app mounted and takes the title from the package information', async () => {
     const { wrapper, host } = await mountApp()
     expect(Get.currentRoute).toBe('/splash')
-    expect(wrapper.text()).toContain('启动页')
+    expect(wrapper.text()).toContain('随心听你想听的音乐')
     expect(host.getAttribute('data-mounted')).toBe('1')
     expect(GlobalConfig.packageInfo.appName).toBe('测试音乐')
     expect(document.title).toBe('测试音乐')
