@@ -120,3 +120,29 @@ describe('the dialogs', () => {
     expect(await text('[data-demo="confirmed"]')).toBe('已确认 1 次')
   })
 })
+
+describe('a feed ad on the screen', () => {
+  it('takes the height of the host render report, and shrinks away when the user closes it', async () => {
+    const box = frame.locator('[data-demo="feed"] .feed-ads-page')
+    const reported = await kit.page.waitForFunction(() => {
+      const log = (
+        window as unknown as {
+          __devhost: { log: { message: { type: string; method?: string; args?: { height?: number } } }[] }
+        }
+      ).__devhost.log
+      const call = log.find((e) => e.message.type === 'call' && e.message.method === 'onRenderSuccess')
+      return call?.message.args?.height ?? null
+    })
+    const height = (await reported.jsonValue()) as number
+    expect(height).toBeGreaterThan(50)
+    await expect.poll(async () => (await box.boundingBox())?.height).toBeCloseTo(height, 0)
+    await frame
+      .locator('[data-demo="feed"] [data-platform-view-id]')
+      .first()
+      .evaluate((host) => {
+        const close = (host.shadowRoot ?? host).querySelector<HTMLButtonElement>('.close')
+        close?.click()
+      })
+    await expect.poll(async () => (await box.boundingBox())?.height ?? 0).toBeLessThan(1)
+  })
+})

@@ -6,6 +6,8 @@ import AppView from './app.vue'
 import { Config } from './common/config'
 import { showStartupFailure } from './platform/boot_screen'
 import { LogUtil } from './gromore/util/log_util'
+// The catalogue client is loaded with the app (screens call it from their first build).
+import './chopper/services'
 
 preloadDatabaseEngine()
 
