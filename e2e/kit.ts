@@ -1,24 +1,12 @@
 // Browser-test kit: one server per test file on a free port (the built app + devhost + catalogue),
 // Debian's Chromium through playwright-core, and helpers to open the app under devhost.
-import { execFileSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { createServerApp } from '../scripts/server_app'
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
+import { chromiumPath } from '../scripts/chromium_path'
+export { chromiumPath }
 
 export interface Kit {
   baseUrl: string

@@ -3,7 +3,6 @@
 //
 //   node --import tsx scripts/assets/generate.ts [--sheet /tmp/sheet.png] [--only name,name]
 
-import { execFileSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,21 +11,9 @@ import { chromium } from 'playwright-core'
 import { drawEntry } from './looks'
 import type { AssetEntry } from './manifest'
 import { drawableDir, launcherDir, manifest } from './manifest'
+import { chromiumPath } from '../chromium_path'
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url))
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 function outPath(e: AssetEntry): string {
   return join(publicDir, e.dir ?? drawableDir, e.name)

@@ -13,7 +13,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../../e2e/kit'
+import { chromiumPath } from '../chromium_path'
 
 const BUDGET = 1.5
 const root = fileURLToPath(new URL('../..', import.meta.url))
