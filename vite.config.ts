@@ -12,24 +12,39 @@ function pageInputs(mode: string): Record<string, string> {
   return inputs
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [vue()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    sourcemap: mode !== 'production',
-    rollupOptions: { input: pageInputs(mode) },
-  },
-  test: {
-    include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    restoreMocks: true,
-    // Unit tests see the development build settings, as the dev server does.
-    env: loadEnv('development', process.cwd(), 'VITE_'),
-  },
-}))
+// A release build without its product settings would sign with an empty secret: refuse it.
+const requiredSettings = ['VITE_SERVICE_QQ', 'VITE_SIGN_SECRET', 'VITE_PASSWORD_SALT'] as const
+
+function checkBuildSettings(mode: string): void {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  const missing = requiredSettings.filter((k) => !env[k])
+  if (missing.length)
+    throw new Error(
+      `build settings missing for mode "${mode}": ${missing.join(', ')} (see .env.development for the names)`,
+    )
+}
+
+export default defineConfig(({ mode, command }) => {
+  if (command === 'build') checkBuildSettings(mode)
+  return {
+    base: './',
+    plugins: [vue()],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      sourcemap: mode !== 'production',
+      rollupOptions: { input: pageInputs(mode) },
+    },
+    test: {
+      include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+      // Unit tests see the development build settings, as the dev server does.
+      env: loadEnv('development', process.cwd(), 'VITE_'),
+    },
+  }
+})
