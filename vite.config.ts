@@ -17,7 +17,9 @@ const requiredSettings = ['VITE_SERVICE_QQ', 'VITE_SIGN_SECRET', 'VITE_PASSWORD_
 
 function checkBuildSettings(mode: string): void {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
-  const missing = requiredSettings.filter((k) => !env[k])
+  // Development builds call the catalogue on their own origin; a release names its host.
+  const required = mode === 'production' ? [...requiredSettings, 'VITE_API_ORIGIN'] : requiredSettings
+  const missing = required.filter((k) => !env[k])
   if (missing.length)
     throw new Error(
       `build settings missing for mode "${mode}": ${missing.join(', ')} (see .env.development for the names)`,
