@@ -25,6 +25,8 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
       version: host.scenario.version,
       buildNumber: host.scenario.buildNumber,
     }))
+    // The phone frame's status bar is 28 logical pixels high and the app draws under it.
+    .handle('app.platform/window', 'getPadding', () => ({ top: 28, right: 0, bottom: 0, left: 0 }))
     .handle('app.platform/system_chrome', 'setPreferredOrientations', (args) => {
       state.orientations = Array.isArray(args) ? args.map(String) : []
       return null
