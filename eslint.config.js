@@ -87,6 +87,8 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**'],
+    // Tests may use the shared test kit, which brings the devhost.
+    ignores: ['src/platform/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,6 +1,6 @@
 // The application lifecycle as the host reports it on "app.platform/lifecycle" ("resumed",
 // "inactive", "paused", "detached"), for views that observe it. Returns the unsubscribe.
-import { EventChannel } from '@/platform/channels'
+import { EventChannel } from './channels'
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached'
 
