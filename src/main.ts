@@ -1,6 +1,6 @@
-// Entry point: start the database engine's worker as early as the page loads, then run the
+// The app's entry (loaded by boot.ts, which has started the database worker already): run the
 // start-up sequence, which mounts the root view. A failed start shows a message and a retry.
-import { DatabaseException, preloadDatabaseEngine } from '@/platform/sqlite'
+import { DatabaseException } from '@/platform/sqlite'
 import { createApp } from 'vue'
 import AppView from './app.vue'
 import { Config } from './common/config'
@@ -8,8 +8,6 @@ import { showStartupFailure } from './platform/boot_screen'
 import { LogUtil } from './gromore/util/log_util'
 // The catalogue client is loaded with the app (screens call it from their first build).
 import './chopper/services'
-
-preloadDatabaseEngine()
 
 Config.init(() => {
   createApp(AppView).mount('#app')
