@@ -105,19 +105,23 @@ export const PlatformViews = {
   ): Promise<PlatformView> {
     const id = nextId++
     element.setAttribute(platformViewIdAttribute, String(id))
-    let disposed = false
-    const local = localFactories.get(viewType)
-    if (local) {
-      const disposer = local({ id, viewType, params, element })
+    // A view is disposed once, however often its owner asks.
+    const view = (teardown: () => void): PlatformView => {
+      let disposed = false
       return {
         id,
         viewType,
         dispose() {
           if (disposed) return
           disposed = true
-          disposer?.()
+          teardown()
         },
       }
+    }
+    const local = localFactories.get(viewType)
+    if (local) {
+      const disposer = local({ id, viewType, params, element })
+      return view(() => disposer?.())
     }
     const m = ensureChannel()
     focusListeners.set(id, () => {
@@ -132,16 +136,10 @@ export const PlatformViews = {
       release()
       throw e
     }
-    return {
-      id,
-      viewType,
-      dispose() {
-        if (disposed) return
-        disposed = true
-        focusListeners.delete(id)
-        release()
-        m.invoke(platformViewsChannelName, 'dispose', { id }).catch(() => undefined)
-      },
-    }
+    return view(() => {
+      focusListeners.delete(id)
+      release()
+      m.invoke(platformViewsChannelName, 'dispose', { id }).catch(() => undefined)
+    })
   },
 }
