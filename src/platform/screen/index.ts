@@ -1,7 +1,7 @@
 export {
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
-  h,
+  dh,
   installScreenAdaptation,
   metricsFor,
   r,

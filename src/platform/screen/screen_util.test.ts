@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { h, installScreenAdaptation, metricsFor, r, screenMetrics, sp, w } from './screen_util'
+import { dh, installScreenAdaptation, metricsFor, r, screenMetrics, sp, w } from './screen_util'
 
 function resizeTo(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height })
@@ -15,7 +15,7 @@ afterEach(() => {
 
 describe('design units scale a 375 × 812 design to the screen', () => {
   it.each([
-    // width, height, w(20), h(20), r(20), sp(20)
+    // width, height, w(20), dh(20), r(20), sp(20)
     [375, 812, '20px', '20px', '20px', '20px'],
     [750, 812, '40px', '20px', '20px', '20px'],
     [393, 852, '20.96px', '20.99px', '20.96px', '20.96px'],
@@ -23,7 +23,7 @@ describe('design units scale a 375 × 812 design to the screen', () => {
     [375, 400, '20px', '17.24px', '17.24px', '17.24px'],
   ])('on %i × %i', (width, height, ww, hh, rr, ss) => {
     screenMetrics.value = metricsFor(width, height)
-    expect([w(20), h(20), r(20), sp(20)]).toEqual([ww, hh, rr, ss])
+    expect([w(20), dh(20), r(20), sp(20)]).toEqual([ww, hh, rr, ss])
   })
 })
 
@@ -41,7 +41,7 @@ describe('the adaptation follows the window', () => {
     resizeTo(375, 812)
     stop = installScreenAdaptation()
     resizeTo(375, 500)
-    expect(h(10)).toBe('10px')
+    expect(dh(10)).toBe('10px')
     resizeTo(400, 600)
     expect(screenMetrics.value.height).toBe(600)
   })

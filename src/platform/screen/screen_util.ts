@@ -45,7 +45,7 @@ export const ScreenUtil = {
 
 /** `w(20)` → "20.96px" on a 393-wide screen. */
 export const w = (n: number): string => `${ScreenUtil.setWidth(n)}px`
-export const h = (n: number): string => `${ScreenUtil.setHeight(n)}px`
+export const dh = (n: number): string => `${ScreenUtil.setHeight(n)}px`
 export const r = (n: number): string => `${ScreenUtil.radius(n)}px`
 export const sp = (n: number): string => `${ScreenUtil.setSp(n)}px`
 
