@@ -48,10 +48,12 @@ function dropUnusedOpfsProxy(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!id.includes('@sqlite.org/sqlite-wasm') || !code.includes('sqlite3-opfs-async-proxy.js')) return
-      return code.replaceAll(
+      const out = code.replaceAll(
         'new URL("sqlite3-opfs-async-proxy.js", import.meta.url)',
         'new URL("sqlite3-opfs-async-proxy.js", self.location.href)',
       )
+      // Only one expression on one line changes: the existing mappings still hold.
+      return { code: out, map: null }
     },
   }
 }
