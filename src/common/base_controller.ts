@@ -12,7 +12,7 @@ export interface PermissionDescription {
   description: string
 }
 
-export const WEB_VIEW_ROUTE = '/webView'
+export const WEB_VIEW_ROUTE = '/webView' as const
 
 export class BaseController extends Controller {
   /** Opens the privacy policy in the in-app web view. */

@@ -1,7 +1,6 @@
 // A light top bar asks for dark status-bar icons while its route is the one on top, as a bar picks
 // the style from its background's brightness. Outside a route it asks once, when it appears.
 import { onMounted, watch } from 'vue'
-import type { RouteEntry } from '@/platform/nav'
 import { appNavigator, useRoute } from '@/platform/nav'
 import { SystemChrome } from '@/platform/system_chrome'
 
@@ -13,16 +12,8 @@ function askForDarkIcons(): void {
   }).catch(() => undefined)
 }
 
-function currentRoute(): RouteEntry | null {
-  try {
-    return useRoute()
-  } catch {
-    return null
-  }
-}
-
 export function useDarkStatusBarIcons(): void {
-  const route = currentRoute()
+  const route = useRoute()
   onMounted(() => {
     if (!route) {
       askForDarkIcons()
