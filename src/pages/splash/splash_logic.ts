@@ -13,15 +13,10 @@ import { exitProcess } from '@/platform/process_exit'
 import { HxPlugin } from '@/plugin/hx_plugin'
 import { AdUtil, newAdUUID, UserRole } from '@/utils/ad_utils'
 import { showAgreementSheet } from './agreement_sheet'
-
-export const PRIVACY_ACCEPT_KEY = 'privacy_accept'
+import { hasConsent, PRIVACY_ACCEPT_KEY } from './consent'
 
 /** The distribution channel whose blacklisted users must tick the consent box themselves. */
 export const CHECK_BOX_CHANNEL = '003'
-
-export function hasConsent(): boolean {
-  return SharedPreferences.loaded.getBool(PRIVACY_ACCEPT_KEY) ?? false
-}
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
