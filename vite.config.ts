@@ -77,6 +77,9 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // The first test of a file that opens SQLite pays for compiling the wasm; on a busy machine
+      // that alone can pass the default 5 s.
+      testTimeout: 15000,
       // Vant's components import their own CSS; Vite has to transform them for Node to load them.
       server: { deps: { inline: ['vant'] } },
       // Unit tests see the development build settings, as the dev server does. Only under Vitest:
