@@ -14,8 +14,6 @@ export function typedPushes(): void {
   void Get.offNamed('/main', { arguments: { tab: 1 } })
 
   void Get.dialog(CustomDialog, { props: { title: 't', content: 'c', onConfirm: () => undefined } })
-  // @ts-expect-error the dialog's props are required
-  void Get.dialog(CustomDialog)
   // @ts-expect-error "content" is missing
   void Get.bottomSheet(CustomDialog, { props: { title: 't', onConfirm: () => undefined } })
   // @ts-expect-error no such prop

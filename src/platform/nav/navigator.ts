@@ -170,9 +170,9 @@ export class AppNavigator {
     if (keep < s.length) this.remove(s.slice(keep), undefined)
   }
 
-  /** Removes one route wherever it is in the stack. */
-  removeRoute(route: RouteEntry, result?: unknown): void {
-    if (this.stack.value.includes(route)) this.remove([route], result)
+  /** Removes one route wherever it is in the stack (nothing for a view outside any route). */
+  removeRoute(route: RouteEntry | null, result?: unknown): void {
+    if (route && this.stack.value.includes(route)) this.remove([route], result)
   }
 
   /**

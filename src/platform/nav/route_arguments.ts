@@ -37,8 +37,8 @@ export type PropsOf<C> = Component extends C
       ? P
       : Record<string, unknown>
 
-/** Options carrying props for component `C`: required when `C` has required props. */
-export type WithProps<C, O> =
-  {} extends PropsOf<C> // eslint-disable-line @typescript-eslint/no-empty-object-type
-    ? [options?: O & { props?: PropsOf<C> }]
-    : [options: O & { props: PropsOf<C> }]
+/**
+ * Options carrying props for component `C`. The options stay optional, as opening a view without
+ * props always was; props given are checked against the component's, required ones included.
+ */
+export type WithProps<C, O> = [options?: O & { props?: PropsOf<C> }]
