@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- stand-ins for the routes the settings open */
 // The settings list, the customer-service dialog, the feedback form and the about page, mounted in
 // the real navigator against the devhost.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
