@@ -60,3 +60,7 @@ export class ZuMainLogic extends AdBaseController {
     await this.showInterstitialAction({ uuid: newAdUUID() })
   }
 }
+
+// The storage permission state (defined beside the permission flow, so modules this one imports
+// can reach it without an import cycle).
+export { isStorageGrantedSignal } from '@/utils/storage_state'
