@@ -1,0 +1,74 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { GlobalConfig } from '@/config/global_config'
+import { ProductFlavorType } from '@/config/product_config'
+import { GroMoreUtils } from '@/gromore/gromore_utils'
+import { LogUtil } from '@/gromore/util/log_util'
+import { Get } from '@/platform/nav'
+import { flushBridge, installDevHost, invokedMethods } from '@/test_kit/host'
+import { ZuMainLogic } from './main_logic'
+
+const printer = LogUtil.printer
+
+beforeAll(() => {
+  vi.stubEnv('VITE_SERVICE_QQ', '10000')
+  vi.stubEnv('VITE_SIGN_SECRET', 'test-secret')
+  GlobalConfig.initProductConfig(ProductFlavorType.tamber)
+})
+beforeEach(() => {
+  LogUtil.printer = () => {}
+})
+afterEach(() => {
+  LogUtil.printer = printer
+  Get.reset()
+})
+
+function interstitialRequests(host: Parameters<typeof invokedMethods>[0]): number {
+  return invokedMethods(host).filter((m) => m === 'showInterstitialAd').length
+}
+
+/** A logic with the ad plumbing but without the frame's start chain. */
+function tabsLogic() {
+  const { host } = installDevHost({ adFill: false })
+  GroMoreUtils.instance.eventListener()
+  const logic = new ZuMainLogic()
+  return { host, logic }
+}
+
+describe('tab-entry interstitials: one per tab and foreground period, the player tab starts marked', () => {
+  it.each([
+    ['the player tab again', [1], 0],
+    ['the discover tab', [0], 1],
+    ['the mine tab', [2], 1],
+    ['discover, then back and forth', [0, 1, 0, 2, 0, 2], 2],
+    ['the current tab tapped twice', [2, 2, 2], 1],
+  ])('entering %s requests %i', async (_name, taps, expected) => {
+    const { host, logic } = tabsLogic()
+    for (const t of taps) logic.switchTab(t)
+    await flushBridge()
+    expect(interstitialRequests(host)).toBe(expected)
+    expect(logic.currentIndex.value).toBe(taps[taps.length - 1])
+  })
+
+  it('the frame opens on the player tab, as the page view does', () => {
+    const { logic } = tabsLogic()
+    expect(logic.currentIndex.value).toBe(1)
+    expect(logic.visitedFlags).toEqual([false, true, false])
+  })
+
+  it('a tab switch announces the feed flag before the page and the bar, even for the same tab', () => {
+    const { logic } = tabsLogic()
+    const heard: string[] = []
+    for (const id of ['idShowFeedView', 'page', 'bottomBar']) logic.addListener(() => heard.push(id), id)
+    logic.switchTab(1)
+    expect(heard).toEqual(['idShowFeedView', 'page', 'bottomBar'])
+  })
+
+  it('an index outside the bar changes nothing', async () => {
+    const { host, logic } = tabsLogic()
+    logic.switchTab(3)
+    logic.switchTab(-1)
+    await flushBridge()
+    expect(logic.currentIndex.value).toBe(1)
+    expect(interstitialRequests(host)).toBe(0)
+  })
+})
