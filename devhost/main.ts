@@ -3,6 +3,7 @@
 import { createDevHost, parseScenario } from './host'
 import { pressBack, sendLifecycle } from './host/platform_handlers'
 import { createAdOverlayUi } from './ui/ad_overlay'
+import { createDeviceUi, mountDeviceTools } from './ui/device_ui'
 import { ChildFrameTransport } from './ui/frame_transport'
 import { mountLogView } from './ui/log_view'
 import { mountScenarioForm } from './ui/scenario_form'
@@ -23,14 +24,17 @@ const ui = {
   },
 }
 
-const { host, platform } = createDevHost(
+const { host, platform, device } = createDevHost(
   new ChildFrameTransport(frame),
   parseScenario(window.location.search),
   ui,
 )
-Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostPhone: phone })
+const deviceUi = createDeviceUi(phone, host)
+Object.assign(ui, deviceUi)
+Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostPhone: phone, __devhostDevice: device })
 
 mountScenarioForm(host, byId('scenario-form'))
+mountDeviceTools(byId<HTMLFormElement>('scenario-form').parentElement!, device)
 mountLogView(host, byId('log'), byId('log-filter'), byId('log-clear'))
 
 function startApp() {
@@ -59,9 +63,9 @@ for (const [id, isBackground] of [
     setBackground(false)
   })
 }
-byId('btn-back').addEventListener('click', () => pressBack(host))
+byId('btn-back').addEventListener('click', () => deviceUi.backFromSystemScreen() || pressBack(host))
 window.addEventListener('keydown', (e) => {
-  if (e.key === 'Escape') pressBack(host)
+  if (e.key === 'Escape' && !deviceUi.backFromSystemScreen()) pressBack(host)
 })
 byId('btn-restart').addEventListener('click', startApp)
 byId('restart-after-exit').addEventListener('click', startApp)
