@@ -6,6 +6,7 @@ import { LogUtil } from '@/gromore/util/log_util'
 import { defineComponent, h } from 'vue'
 import { appNavigator, Get } from '@/platform/nav'
 import { flushBridge, installDevHost, invokedMethods } from '@/test_kit/host'
+import { isStorageGrantedSignal } from '@/utils/storage_state'
 import { ZuMainLogic } from './main_logic'
 
 const printer = LogUtil.printer
@@ -29,10 +30,10 @@ function interstitialRequests(host: Parameters<typeof invokedMethods>[0]): numbe
 
 /** A logic with the ad plumbing but without the frame's start chain. */
 function tabsLogic(scenario: Parameters<typeof installDevHost>[0] = {}) {
-  const { host } = installDevHost({ adFill: false, ...scenario })
+  const { host, device } = installDevHost({ adFill: false, ...scenario })
   GroMoreUtils.instance.eventListener()
   const logic = new ZuMainLogic()
-  return { host, logic }
+  return { host, device, logic }
 }
 
 describe('tab-entry interstitials: one per tab and foreground period, the player tab starts marked', () => {
@@ -118,5 +119,25 @@ describe('a resume from the background re-arms the tab interstitials around the 
     await flushBridge()
     expect(interstitialRequests(host)).toBe(0)
     expect(logic.interstitialFlags).toEqual([false, true, false])
+  })
+})
+
+describe('every resume re-checks a storage permission that is not known to be granted', () => {
+  it.each([
+    ['refused before, granted in the settings meanwhile', false, 1],
+    ['already granted', true, 0],
+  ])('%s (granted before: %s): %i new permission query', async (_name, grantedBefore, expected) => {
+    const { host, device, logic } = tabsLogic({ isBackground: false, permissionGranted: grantedBefore })
+    onMainRoute()
+    await isStorageGrantedSignal.refresh()
+    device.permissions.setStatus('granted')
+    const before = invokedMethods(host).length
+    await logic.didChangeAppLifecycleState('resumed')
+    await flushBridge()
+    const queries = invokedMethods(host)
+      .slice(before)
+      .filter((m) => m !== 'isBackground')
+    expect(queries).toHaveLength(expected)
+    expect(isStorageGrantedSignal.value).toBe(true)
   })
 })

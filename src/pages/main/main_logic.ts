@@ -19,6 +19,7 @@ import { Get } from '@/platform/nav'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { exitProcess } from '@/platform/process_exit'
 import { AdUtil, newAdUUID, UserRole } from '@/utils/ad_utils'
+import { isStorageGrantedSignal as storageGranted } from '@/utils/storage_state'
 
 export const MAIN_ROUTE = '/main'
 
@@ -172,6 +173,9 @@ export class ZuMainLogic extends AdBaseController {
       this.interstitialFlags = freshInterstitialFlags(this.currentIndex.value)
       void this.showInterstitialAction({ uuid: newAdUUID() }).catch(() => undefined)
     }
+    // The user may have granted storage in the system settings meanwhile.
+    const granted = storageGranted.state
+    if (granted.status !== 'value' || granted.value !== true) void storageGranted.refresh()
   }
 
   /** Runs one link of the chain; a failing link ends the chain there. */
