@@ -10,6 +10,8 @@ import type { PermissionModel } from '@/model/permission_model'
 import type { MediaEntity } from '@/platform/media_store'
 import { MediaStore, MediaType } from '@/platform/media_store'
 import type { AsyncState } from '@/platform/reactive'
+import { asyncSignal } from '@/platform/reactive'
+import { exposeTestHooks } from '@/platform/test_hooks'
 import { CadrePermissionsUtil } from './cadre_permissions_util'
 import { isStorageGrantedSignal } from './storage_state'
 
@@ -98,3 +100,19 @@ export async function scanLocalMusic(targets: ScanTargets, onDone: (message?: st
     scanning = false
   }
 }
+
+// Development builds only: browser tests and the benchmark run a whole scan on fresh lists and
+// learn its message (null: no message; undefined: the scan ended without reporting).
+exposeTestHooks({
+  async scanLocalMusic(): Promise<string | null | undefined> {
+    let outcome: string | null | undefined
+    await scanLocalMusic(
+      {
+        musicList: asyncSignal(queryDeviceAudio),
+        localMusics: asyncSignal(() => DBUtils._getInstance().musicDao.getAllLocalMusic()),
+      },
+      (message) => (outcome = message ?? null),
+    )
+    return outcome
+  },
+})
