@@ -44,12 +44,25 @@ function startApp() {
 
 let inBackground = false
 const backgroundButton = byId<HTMLButtonElement>('btn-background')
-backgroundButton.addEventListener('click', () => {
-  inBackground = !inBackground
-  sendLifecycle(host, inBackground ? 'paused' : 'resumed')
-  backgroundButton.textContent = inBackground ? '回到前台' : '切到后台'
-  frame.style.visibility = inBackground ? 'hidden' : 'visible'
-})
+const setBackground = (background: boolean) => {
+  inBackground = background
+  sendLifecycle(host, background ? 'paused' : 'resumed')
+  backgroundButton.textContent = background ? '回到前台' : '切到后台'
+  frame.style.visibility = background ? 'hidden' : 'visible'
+}
+backgroundButton.addEventListener('click', () => setBackground(!inBackground))
+// A resume whose "isBackground" answer is chosen by the button, whatever the panel's field says.
+for (const [id, isBackground] of [
+  ['btn-resume-background', true],
+  ['btn-resume-foreground', false],
+] as const) {
+  byId(id).addEventListener('click', () => {
+    host.scenario.isBackground = isBackground
+    const field = document.querySelector<HTMLInputElement>('#scenario-form input[name="isBackground"]')
+    if (field) field.checked = isBackground
+    setBackground(false)
+  })
+}
 byId('btn-back').addEventListener('click', () => deviceUi.backFromSystemScreen() || pressBack(host))
 window.addEventListener('keydown', (e) => {
   if (e.key === 'Escape' && !deviceUi.backFromSystemScreen()) pressBack(host)
