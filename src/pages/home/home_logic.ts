@@ -26,7 +26,7 @@ import EditMenuDialog from '@/widgets/add_music_to_menu/edit_menu_dialog.vue'
 const dao = (): MusicDao => DBUtils._getInstance().musicDao
 
 /** Stands in for the permission state until the storage permission service lands. */
-const storageGrantedStandIn = asyncSignal(async () => false)
+export const storageGrantedSignal = asyncSignal(async () => false)
 
 /** A media-store audio entry as the scan reads it. */
 export interface MediaAudioEntry {
@@ -43,7 +43,7 @@ export const recentlyMusicSignal = asyncSignal<RecentlyMusic[]>(async () =>
 )
 // The getter (not the value itself) keeps this module free of import-order traps with the main frame.
 export const musicListSignal = asyncSignal<MediaAudioEntry[]>(async () => [], {
-  dependencies: [() => storageGrantedStandIn.state],
+  dependencies: [() => storageGrantedSignal.state],
 })
 
 // The player records each ready track; the history list follows every write, for the process.
