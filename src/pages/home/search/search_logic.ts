@@ -1,0 +1,38 @@
+// ZuSearchLogic: the local title search. Its source of truth is the library's local track list,
+// read at the moment of each submit; while that list is loading or has failed a submit finds
+// nothing. Opening the page requests one interstitial, whose failures are only logged.
+import { shallowRef } from 'vue'
+import { AdBaseController } from '@/common/ad_base_controller'
+import type { LocalMusic } from '@/db_manager/bean/local_music'
+import { LogUtil } from '@/gromore/util/log_util'
+import { newAdUUID } from '@/utils/ad_utils'
+
+/** The tracks, in library order, whose title contains `text` exactly as given (case-sensitive). */
+export function filterByTitle<T extends { title: string }>(list: readonly T[], text: string): T[] {
+  return list.filter((m) => m.title.includes(text))
+}
+
+export class ZuSearchLogic extends AdBaseController {
+  /** The input field's text. */
+  readonly text = shallowRef('')
+  readonly results = shallowRef<readonly LocalMusic[]>([])
+
+  /** `localTracks` answers the library's list, or undefined while none is available. */
+  constructor(private readonly localTracks: () => readonly LocalMusic[] | undefined) {
+    super()
+  }
+
+  override onInit(): void | Promise<void> {
+    const base = super.onInit()
+    this.showInterstitialAction({ uuid: newAdUUID() }).catch((e: unknown) =>
+      LogUtil.d(`qel search interstitial failed: ${e instanceof Error ? e.message : String(e)}`),
+    )
+    return base
+  }
+
+  /** The keyboard's search action: `text` as typed, not trimmed. */
+  onSubmit(text: string = this.text.value): void {
+    const list = this.localTracks()
+    this.results.value = list ? filterByTitle(list, text) : []
+  }
+}
