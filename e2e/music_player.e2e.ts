@@ -168,8 +168,29 @@ describe('the first showing and the controls', () => {
     expect(first.list.length).toBeGreaterThan(1)
     await expectLookOf(app)
     expect((await screen(app)).title).toBe('默认模式')
-    await shot(kit.page, 'player')
 
+    // Every frame from here on: the colour, the cover (and whether it is drawn) and the name.
+    await app.evaluate(() => {
+      const w = window as unknown as { __frames: string[][]; __sampling: boolean }
+      w.__frames = []
+      w.__sampling = true
+      const sample = () => {
+        const root = document.querySelector<HTMLElement>('.music-player')
+        const img = document.querySelector<HTMLImageElement>('[data-player="cover"]')
+        if (root && img)
+          w.__frames.push([
+            getComputedStyle(root).backgroundColor,
+            img.getAttribute('src')?.split('/').pop() ?? '',
+            img.complete && img.naturalWidth > 0 ? 'drawn' : 'blank',
+            document.querySelector('[data-player="name"]')?.textContent?.trim() ?? '',
+          ])
+        if (w.__sampling) requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    await poll(() =>
+      app.evaluate(() => (window as unknown as { __frames: string[][] }).__frames.length),
+    ).toBeGreaterThan(0)
     const names = new Set<string | null>([(await screen(app)).name])
     for (let i = 0; i < 3; i++) {
       const before = (await state(app)).music
@@ -179,6 +200,18 @@ describe('the first showing and the controls', () => {
       names.add((await screen(app)).name)
     }
     expect(names.size).toBe(4)
+    const frames = await app.evaluate(() => {
+      const w = window as unknown as { __frames: string[][]; __sampling: boolean }
+      w.__sampling = false
+      return w.__frames
+    })
+    // No frame shows a blank cover, and each name only ever appears with one colour and cover.
+    expect(frames.length).toBeGreaterThan(10)
+    expect(frames.filter((f) => f[2] !== 'drawn')).toEqual([])
+    const lookOfName = new Map<string, Set<string>>()
+    for (const [colour, cover, , name] of frames)
+      lookOfName.set(name, (lookOfName.get(name) ?? new Set()).add(`${colour} ${cover}`))
+    expect([...lookOfName.values()].map((looks) => looks.size)).toEqual([1, 1, 1, 1])
     expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 
@@ -366,6 +399,19 @@ describe('the favourite button', () => {
     await poll(liked).toBe('1')
     await tap(app, '[data-player="favourite"] button')
     await poll(liked).toBe('0')
+  })
+})
+
+describe('the player in the main frame', () => {
+  it('is the page the frame opens on: it plays a catalogue track with its controls above the bar', async () => {
+    const app = await openMainFrame()
+    expect((await state(app)).music).toMatch(/\/api\/audio\/\d+\.wav$/)
+    await expectLookOf(app)
+    const controls = (await app.locator('.main-frame [data-player="play-pause"]').boundingBox())!
+    const bar = (await app.locator('.main-frame .bottom-bar').boundingBox())!
+    expect(controls.y + controls.height).toBeLessThanOrEqual(bar.y)
+    await new Promise((r) => setTimeout(r, 500))
+    await shot(kit.page, 'player')
   })
 })
 
