@@ -22,6 +22,7 @@ Config.init(() => {
   void handOverLaunchScreen()
   // Development builds: a demo screen of the layout kit and controls, for browser tests.
   if (import.meta.env.DEV) void import('./widgets/common/kit_demo').then((m) => m.installKitDemo())
+  if (import.meta.env.DEV) void import('./pages/home/library_demo').then((m) => m.installLibraryDemo())
 }).catch((e: unknown) => {
   LogUtil.d(`start-up failed: ${e instanceof Error ? e.message : String(e)}`)
   showStartupFailure(startupFailureText(e))
