@@ -79,8 +79,10 @@ function preloadStartupFiles(): Plugin {
           injectTo: 'head' as const,
         })
         const tags = []
-        if (worker) tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${worker.fileName}` }))
-        if (wasm) tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${wasm.fileName}` }))
+        if (worker)
+          tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${worker.fileName}` }))
+        if (wasm)
+          tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${wasm.fileName}` }))
         if (main && main.type === 'chunk') {
           tags.push(link({ rel: 'modulepreload', crossorigin: true, href: `./${main.fileName}` }))
           for (const css of main.viteMetadata?.importedCss ?? [])

@@ -83,7 +83,11 @@ export async function runDbBench(
     await opened(page)
 
     const run = (which: 'dao' | 'baseline', prefix: string) =>
-      page.evaluate(([w, p, n]) => (window as unknown as BenchWindow).__dbBench[w](p, n), [which, prefix, count] as const)
+      page.evaluate(([w, p, n]) => (window as unknown as BenchWindow).__dbBench[w](p, n), [
+        which,
+        prefix,
+        count,
+      ] as const)
     const dao: number[] = []
     const baseline: number[] = []
     const ratios: number[] = []

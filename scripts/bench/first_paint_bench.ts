@@ -75,9 +75,13 @@ async function measure(browser: Browser, url: string, waitForSplash: boolean): P
       { timeout: 15000 },
     )
     const splash = waitForSplash
-      ? await page.waitForFunction(() => (window as unknown as { __splashVisibleAt: number | null }).__splashVisibleAt, undefined, {
-          timeout: 15000,
-        })
+      ? await page.waitForFunction(
+          () => (window as unknown as { __splashVisibleAt: number | null }).__splashVisibleAt,
+          undefined,
+          {
+            timeout: 15000,
+          },
+        )
       : null
     return {
       firstPaint: (await firstPaint.jsonValue()) as number,
@@ -106,7 +110,10 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise<void>((r) => server.once('listening', () => r()))
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   try {
     // One untimed round of each warms the server and the browser's own start-up paths.
     await measure(browser, `${base}/blank.html`, false)
