@@ -1,0 +1,6 @@
+// What the local search reads at each submit: the library's local track list, if one is loaded.
+import type { LocalMusic } from '@/db_manager/bean/local_music'
+
+export function localTracksNow(): readonly LocalMusic[] | undefined {
+  return undefined
+}
