@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // Two pages: the app itself (index.html, what ships to phones) and the host simulator
@@ -24,18 +25,49 @@ function checkBuildSettings(mode: string): void {
     throw new Error(
       `build settings missing for mode "${mode}": ${missing.join(', ')} (see .env.development for the names)`,
     )
+  // A phone serves the app from an https origin: a plain-http catalogue would be blocked as mixed
+  // content, and its signed requests would travel in the clear.
+  if (mode === 'production') {
+    const origin = String(env.VITE_API_ORIGIN)
+    let protocol = ''
+    try {
+      protocol = new URL(origin).protocol
+    } catch {
+      /* reported below */
+    }
+    if (protocol !== 'https:')
+      throw new Error(`build setting VITE_API_ORIGIN must be an https origin, not "${origin}"`)
+  }
+}
+
+// The engine's plain "opfs" VFS (which needs cross-origin isolation) is never installed here, so its
+// async proxy worker need not ship: hide its URL from the asset scan. The SAH-pool VFS is used.
+function dropUnusedOpfsProxy(): Plugin {
+  return {
+    name: 'drop-unused-opfs-proxy',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('@sqlite.org/sqlite-wasm') || !code.includes('sqlite3-opfs-async-proxy.js')) return
+      const out = code.replaceAll(
+        'new URL("sqlite3-opfs-async-proxy.js", import.meta.url)',
+        'new URL("sqlite3-opfs-async-proxy.js", self.location.href)',
+      )
+      // Only one expression on one line changes: the existing mappings still hold.
+      return { code: out, map: null }
+    },
+  }
 }
 
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') checkBuildSettings(mode)
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), dropUnusedOpfsProxy()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [dropUnusedOpfsProxy()] },
     build: {
       target: 'es2022',
       sourcemap: mode !== 'production',
@@ -45,8 +77,9 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
-      // Unit tests see the development build settings, as the dev server does.
-      env: loadEnv('development', process.cwd(), 'VITE_'),
+      // Unit tests see the development build settings, as the dev server does. Only under Vitest:
+      // loading that file sets NODE_ENV=development, which would turn a release build into a debug one.
+      env: process.env.VITEST ? loadEnv('development', process.cwd(), 'VITE_') : {},
     },
   }
 })

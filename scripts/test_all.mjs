@@ -1,4 +1,5 @@
-// `npm test`: type-check, lint, unit tests, then a development build and the browser tests.
+// `npm test`: type-check, lint, unit tests, a release build with placeholder settings audited for
+// development-only parts, then a development build and the browser tests.
 // Every stage runs even when an earlier one failed, and the last line adds up the tests:
 // "N passed, N failed", so a run that executed no test shows.
 import { spawnSync } from 'node:child_process'
@@ -39,6 +40,7 @@ run('unit tests', bin('vitest'), [
   '--outputFile.json=test-results/unit.json',
 ])
 if (!count('test-results/unit.json')) failed += 1
+run('release bundle', process.execPath, ['--import', 'tsx', 'scripts/release_check.ts'])
 if (run('build', bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'])) {
   run('browser tests', bin('vitest'), [
     'run',

@@ -96,6 +96,26 @@ describe('initAd runs the handshake, then branches on the answer', () => {
   })
 })
 
+describe('the handshake does not wait on the flow its answer starts', () => {
+  it.each([
+    ['showYinSi', 'a consent flow that never ends'],
+    ['startover', 'a start-over flow that fails'],
+  ])('answer %j with %s still resolves', async (answer) => {
+    installDevHost({ handshake: answer })
+    const pending = answer === 'showYinSi'
+    const callback = pending ? () => new Promise<void>(() => {}) : () => Promise.reject(new Error('boom'))
+    const done = GroMoreUtils.instance.initAd({
+      channel: 'c',
+      realChannel: 'r',
+      version: '1',
+      isAgreement: false,
+      onShowPrivacy: callback,
+      onStartOver: callback,
+    })
+    await expect(done).resolves.toBeUndefined()
+  })
+})
+
 describe('project configuration getters read the stored map', () => {
   it('missing keys and values that are not text or numbers read as the empty text', async () => {
     const { host } = installDevHost()

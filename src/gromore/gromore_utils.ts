@@ -28,6 +28,14 @@ function configText(config: ProjectConfig, key: string): string {
   return ''
 }
 
+async function runCallback(callback: () => void | Promise<void>, answer: string): Promise<void> {
+  try {
+    await callback()
+  } catch (e) {
+    LogUtil.d(`initAd ${answer} callback failed: ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
 export class GroMoreUtils extends TypeListener {
   private static _instance: GroMoreUtils | null = null
 
@@ -58,8 +66,11 @@ export class GroMoreUtils extends TypeListener {
     })
     this.projectConfig = await CadreGromoreAds.getProjectConfig()
     this.eventListener()
-    if (answer === 'showYinSi') await options.onShowPrivacy()
-    else if (answer === 'startover') await options.onStartOver()
+    const next =
+      answer === 'showYinSi' ? options.onShowPrivacy : answer === 'startover' ? options.onStartOver : null
+    // The handshake is done once the answer is known: the consent flow it starts may wait on the
+    // user for as long as it likes, and its failure is its own.
+    if (next) void runCallback(next, answer)
   }
 
   async _initAdConfig(args: InitAdArgs): Promise<string> {

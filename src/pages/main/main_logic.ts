@@ -4,9 +4,19 @@
 // Host failures end the step they happen in; nothing is retried.
 import { shallowRef } from 'vue'
 import { AdBaseController } from '@/common/ad_base_controller'
+import { CadreGromoreAds } from '@/gromore/cadre_gromore_ads'
+import { GroMoreUtils } from '@/gromore/gromore_utils'
+import { LogUtil } from '@/gromore/util/log_util'
 import { BottomBarType, NaviModel } from '@/model/navi_model'
+import { showNewUserDialog } from '@/pages/guide_dialog/new_user_dialog'
+import { showAgreementSheet } from '@/pages/splash/agreement_sheet'
+import { hasConsent, PRIVACY_ACCEPT_KEY } from '@/pages/splash/consent'
+import type { AppLifecycleState } from '@/platform/lifecycle'
+import { observeAppLifecycle } from '@/platform/lifecycle'
 import { Get } from '@/platform/nav'
-import { newAdUUID } from '@/utils/ad_utils'
+import { SharedPreferences } from '@/platform/prefs/prefs'
+import { exitProcess } from '@/platform/process_exit'
+import { AdUtil, newAdUUID, UserRole } from '@/utils/ad_utils'
 
 export const MAIN_ROUTE = '/main'
 
@@ -15,6 +25,13 @@ export const PLAYER_TAB = 1
 
 /** The host's variable channel, set by the splash flow and the main frame; empty until then. */
 export const currentChannel = shallowRef('')
+
+export const IS_SHOW_GUIDE_KEY = 'isShowGuide'
+export const ADOLESCENT_SWITCH_KEY = 'adolescent_switch_state'
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
 
 /** Per tab: nothing requested yet, except the player tab, whose entry the start chain covers. */
 export function freshInterstitialFlags(current: number): boolean[] {
@@ -36,6 +53,34 @@ export class ZuMainLogic extends AdBaseController {
    * resume handling never name another tab than the one shown.
    */
   readonly currentIndex = shallowRef(PLAYER_TAB)
+  private stopLifecycle: (() => void) | null = null
+
+  override onInit(): void | Promise<void> {
+    const base = super.onInit()
+    this.stopLifecycle = observeAppLifecycle((state) => {
+      this.didChangeAppLifecycleState(state).catch((e: unknown) =>
+        LogUtil.d(`resume handling stopped: ${describe(e)}`),
+      )
+    })
+    this.onLoadCurrentChannel().catch((e: unknown) => LogUtil.d(`variable channel: ${describe(e)}`))
+    return base
+  }
+
+  override onReady(): void {
+    void this.onCheckShowFeedAd().catch(() => undefined)
+    this.initTaskChain()
+    if (SharedPreferences.loaded.getBool(ADOLESCENT_SWITCH_KEY) === true) this.startTeenAccounting()
+  }
+
+  override onClose(): void | Promise<void> {
+    this.stopLifecycle?.()
+    this.stopLifecycle = null
+    return super.onClose()
+  }
+
+  async onLoadCurrentChannel(): Promise<void> {
+    currentChannel.value = await GroMoreUtils.instance.getVariableChannel()
+  }
 
   /** Shows tab `index` (0 to 2); its first entry in a foreground period requests an interstitial. */
   switchTab(index: number): void {
@@ -58,5 +103,78 @@ export class ZuMainLogic extends AdBaseController {
     if (this.interstitialFlags[index]) return
     this.interstitialFlags[index] = true
     await this.showInterstitialAction({ uuid: newAdUUID() })
+  }
+
+  /** The start chain: one link per ad close or dialog tap. */
+  initTaskChain(): void {
+    this.chain(() =>
+      this.showInterstitialAction({ uuid: newAdUUID(), onClose: () => this._showNewUserDialog() }),
+    )
+  }
+
+  _showNewUserDialog(): void {
+    const prefs = SharedPreferences.loaded
+    if ((prefs.getInt(IS_SHOW_GUIDE_KEY) ?? 0) !== 0) {
+      this.chain(() => this.checkPrivacy())
+      return
+    }
+    // Stored first, so the greeting is offered once per installation whatever the user does.
+    void prefs.setInt(IS_SHOW_GUIDE_KEY, 1)
+    const toConsent = () =>
+      this.chain(() =>
+        this.showInterstitialAction({
+          uuid: newAdUUID(),
+          onClose: () => this.chain(() => this.checkPrivacy()),
+        }),
+      )
+    void showNewUserDialog({
+      showFeed: this.isShowFeedView,
+      onClose: toConsent,
+      onConfirm: () => this.chain(() => this.showRewardAction({ uuid: newAdUUID(), onReward: toConsent })),
+    })
+  }
+
+  async checkPrivacy(): Promise<void> {
+    const consented = hasConsent()
+    const businessId = await GroMoreUtils.instance.getBusinessId()
+    if (consented) {
+      this._showAdolescentDialog()
+      return
+    }
+    const isShowFeedAd = await this.onCheckShowFeedAd()
+    await showAgreementSheet({
+      businessId,
+      isShowFeedAd,
+      isCheck: false,
+      // The sheet has closed itself by now; closing here as well would pop the frame.
+      onAgree: () => {
+        void SharedPreferences.loaded.setBool(PRIVACY_ACCEPT_KEY, true)
+        if (AdUtil.userRole === UserRole.paid)
+          this.chain(() =>
+            this.showInterstitialAction({ uuid: newAdUUID(), onClose: () => this._showAdolescentDialog() }),
+          )
+      },
+      onDisagree: () => void exitProcess(0).catch(() => undefined),
+    })
+  }
+
+  _showAdolescentDialog(): void {}
+
+  /** Teen-mode accounting starts with the frame when teen mode is on. */
+  protected startTeenAccounting(): void {}
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state !== 'resumed') return
+    if ((await CadreGromoreAds.isBackground()) && Get.currentRoute === MAIN_ROUTE) {
+      this.interstitialFlags = freshInterstitialFlags(this.currentIndex.value)
+      void this.showInterstitialAction({ uuid: newAdUUID() }).catch(() => undefined)
+    }
+  }
+
+  /** Runs one link of the chain; a failing link ends the chain there. */
+  private chain(link: () => void | Promise<void>): void {
+    Promise.resolve()
+      .then(link)
+      .catch((e: unknown) => LogUtil.d(`start chain stopped: ${describe(e)}`))
   }
 }

@@ -106,6 +106,16 @@ describe('dependencies re-run the loader when they change', () => {
     expect(seen.at(-1)).toBe('true/b')
   })
 
+  it('a read right after a dependency changed never sees the value of the old inputs', async () => {
+    const id = shallowRef(1)
+    const s = asyncSignal(async () => `rows of ${id.value}`, { dependencies: [id] })
+    await s.refresh()
+    id.value = 2
+    expect(s.state.status).toBe('loading')
+    await tick()
+    expect(s.value).toBe('rows of 2')
+  })
+
   it('stops following after dispose', async () => {
     const dep = shallowRef(1)
     let calls = 0

@@ -97,11 +97,16 @@ export class AsyncSignal<T> {
     const sources = deps.map((d) => (d instanceof AsyncSignal ? () => d.state : d))
     this.scope = effectScope(true)
     this.scope.run(() =>
-      watch(sources, () => {
-        // What the dependencies described has changed: the old value no longer holds.
-        this.current.value = LOADING
-        void this.run()
-      }),
+      // Synchronously: a reader right after the change must never see the value of the old inputs.
+      watch(
+        sources,
+        () => {
+          // What the dependencies described has changed: the old value no longer holds.
+          this.current.value = LOADING
+          void this.run()
+        },
+        { flush: 'sync' },
+      ),
     )
   }
 

@@ -7,8 +7,12 @@ import { WorkerDatabaseFactory, sharedWorkerTransport } from './worker_transport
 export * from './types'
 export { join } from './path'
 
+// Browser bundles are built with SSR false, so the in-memory branch (and its chunk) is dropped
+// from them at build time; Node (Vitest) builds keep it.
 function runsInNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+  return (
+    import.meta.env.SSR && typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+  )
 }
 
 let defaultFactory: DatabaseFactory | null = null
@@ -19,8 +23,9 @@ export function createDatabaseFactory(): DatabaseFactory {
   return defaultFactory
 }
 
-/** A fresh in-memory factory (its own set of files), for tests. */
+/** A fresh in-memory factory (its own set of files), for tests. Node only. */
 export async function createInMemoryDatabaseFactory() {
+  if (!import.meta.env.SSR) throw new Error('the in-memory database engine runs in Node only')
   const { InMemoryDatabaseFactory } = await import('./memory_engine')
   return new InMemoryDatabaseFactory()
 }

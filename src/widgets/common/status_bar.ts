@@ -1,15 +1,18 @@
-// A light top bar asks for dark status-bar icons while its route is the one on top, as a bar picks
-// the style from its background's brightness. Outside a route it asks once, when it appears.
+// A page asks for the status-bar icon style its background needs while its route is the one on top
+// (light pages dark icons, dark pages light ones), so a page closing above it gives the style back.
+// Outside a route it asks once, when it appears.
 import { onMounted, watch } from 'vue'
 import type { RouteEntry } from '@/platform/nav'
 import { appNavigator, useRoute } from '@/platform/nav'
 import { SystemChrome } from '@/platform/system_chrome'
 
-function askForDarkIcons(): void {
+type IconBrightness = 'light' | 'dark'
+
+function askForIcons(icons: IconBrightness): void {
   SystemChrome.setSystemUIOverlayStyle({
     statusBarColor: 'transparent',
-    statusBarBrightness: 'light',
-    statusBarIconBrightness: 'dark',
+    statusBarBrightness: icons === 'dark' ? 'light' : 'dark',
+    statusBarIconBrightness: icons,
   }).catch(() => undefined)
 }
 
@@ -22,16 +25,24 @@ function currentRoute(): RouteEntry | null {
 }
 
 export function useDarkStatusBarIcons(): void {
+  useStatusBarIcons('dark')
+}
+
+export function useLightStatusBarIcons(): void {
+  useStatusBarIcons('light')
+}
+
+function useStatusBarIcons(icons: IconBrightness): void {
   const route = currentRoute()
   onMounted(() => {
     if (!route) {
-      askForDarkIcons()
+      askForIcons(icons)
       return
     }
     watch(
       () => appNavigator.stack.value[appNavigator.stack.value.length - 1] === route,
       (onTop) => {
-        if (onTop) askForDarkIcons()
+        if (onTop) askForIcons(icons)
       },
       { immediate: true },
     )
