@@ -77,6 +77,11 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // The first test of a file that opens SQLite pays for compiling the wasm; on a busy machine
+      // that alone can pass the default 5 s.
+      testTimeout: 15000,
+      // Vant's components import their own CSS; Vite has to transform them for Node to load them.
+      server: { deps: { inline: ['vant'] } },
       // Unit tests see the development build settings, as the dev server does. Only under Vitest:
       // loading that file sets NODE_ENV=development, which would turn a release build into a debug one.
       env: process.env.VITEST ? loadEnv('development', process.cwd(), 'VITE_') : {},

@@ -373,6 +373,23 @@ describe('the world clock answers like a public time service for Asia/Shanghai',
     expect((await put({ datetime: '2026-13-01T00:00:00' })).status).toBe(400)
   })
 
+  it('stands still at a time set frozen, until set again', async () => {
+    let real = Date.parse('2026-12-19T02:00:00Z')
+    const app = makeApp({ now: () => real })
+    const put = (body: unknown) =>
+      app.request('/api/__dev/clock', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    expect((await (await put({ datetime: '2026-12-19T21:59:58', frozen: true })).json()).frozen).toBe(true)
+    real += 5000
+    expect((await (await app.request('/api/ip')).json()).datetime).toBe('2026-12-19T21:59:58.000000+08:00')
+    await put({ datetime: '2026-12-19T21:59:58' })
+    real += 2000
+    expect((await (await app.request('/api/ip')).json()).datetime).toBe('2026-12-19T22:00:00.000000+08:00')
+  })
+
   it.each<[string, (res: Response, text: string) => void]>([
     ['html500', (res) => expect(res.status).toBe(500)],
     ['empty404', (res, text) => expect([res.status, text]).toEqual([404, ''])],

@@ -72,9 +72,11 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
 
   let catalogueSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
   let clockSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
-  // A set clock keeps running from the set time: wall = set + (real now − moment it was set).
+  // A set clock keeps running from the set time: wall = set + (real now − moment it was set),
+  // unless it was set frozen: then every answer is the set time, so tests know the exact second.
   let clockShift = 0
-  const clockNow = (): number => realNow() + clockShift
+  let clockFrozenAt: number | null = null
+  const clockNow = (): number => clockFrozenAt ?? realNow() + clockShift
 
   const origin = (c: Context): string => options.publicOrigin ?? new URL(c.req.url).origin
   const itemOf = (c: Context, track: CatalogueTrack) =>
@@ -237,6 +239,7 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
       ...switchState(clockSwitch, CLOCK_SCENARIOS),
       datetime: worldClockAnswer(clockNow(), '').datetime,
       shifted: clockShift !== 0,
+      frozen: clockFrozenAt !== null,
     })
     api.get('/__dev/clock', (c) => c.json(clockState()))
     api.put('/__dev/clock', async (c) => {
@@ -247,8 +250,10 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
         const at = typeof datetime === 'string' ? parseShanghaiDateTime(datetime) : undefined
         if (at === undefined) return c.json({ error: 'datetime must look like 2026-12-19T22:30:00' }, 400)
         clockShift = at - realNow()
+        clockFrozenAt = read.body.frozen === true ? at : null
       } else if (datetime === null) {
         clockShift = 0
+        clockFrozenAt = null
       }
       clockSwitch = {
         scenario: (read.body.scenario as ScenarioName | undefined) ?? clockSwitch.scenario,

@@ -28,10 +28,21 @@ export interface DevHostScenario {
   adSeconds: number
   /** Whether a show request is filled (true) or answers false with no events. */
   adFill: boolean
-  /** Runtime permission answer for requests: granted, denied or permanentlyDenied. */
-  permission: 'granted' | 'denied' | 'permanentlyDenied'
+  /**
+   * Runtime permission answer for requests: "ask" shows the system prompt (a UI without one
+   * allows), or a fixed granted, denied or permanentlyDenied.
+   */
+  permission: 'ask' | 'granted' | 'denied' | 'permanentlyDenied'
   /** Whether the storage permission is already granted at start. */
   permissionGranted: boolean
+  /** The storage permission's status at start when it is not granted. */
+  permissionStatus: 'denied' | 'permanentlyDenied' | 'restricted' | 'limited'
+  /** The device's audio files: the sample tracks, none, or a large synthetic library. */
+  mediaLibrary: 'samples' | 'empty' | 'large'
+  /** Items of the large synthetic library. */
+  largeLibrarySize: number
+  /** Whether the phone has the shared Download folder. */
+  downloadDir: boolean
 }
 
 export const defaultScenario: DevHostScenario = {
@@ -53,8 +64,12 @@ export const defaultScenario: DevHostScenario = {
   packageName: 'com.yueting.music',
   adSeconds: 5,
   adFill: true,
-  permission: 'granted',
+  permission: 'ask',
   permissionGranted: false,
+  permissionStatus: 'denied',
+  mediaLibrary: 'samples',
+  largeLibrarySize: 12000,
+  downloadDir: true,
 }
 
 export function parseScenario(

@@ -27,7 +27,7 @@ export interface PermissionDescription {
   description: string
 }
 
-export const WEB_VIEW_ROUTE = '/webView'
+export const WEB_VIEW_ROUTE = '/webView' as const
 
 export const USAGE_TICK_MS = 1000
 /** First retry of a failed world-clock request; each further one waits twice as long, up to the cap. */

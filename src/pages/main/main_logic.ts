@@ -178,3 +178,7 @@ export class ZuMainLogic extends AdBaseController {
       .catch((e: unknown) => LogUtil.d(`start chain stopped: ${describe(e)}`))
   }
 }
+
+// The storage permission state (defined beside the permission flow, so modules this one imports
+// can reach it without an import cycle).
+export { isStorageGrantedSignal } from '@/utils/storage_state'
