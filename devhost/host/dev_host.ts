@@ -142,6 +142,9 @@ export class DevHost {
     }
     if (this.matches(this.scenario.missingMethod, channel, method))
       return this.send({ type: 'notImplemented', id })
+    if (this.matches(this.scenario.silentMethod, channel, method)) return
+    if (this.matches(this.scenario.garbledMethod, channel, method))
+      return this.send({ type: 'result', id, ok: true, value: { $bytes: 42 } })
     if (this.matches(this.scenario.failMethod, channel, method))
       return this.send({
         type: 'result',
