@@ -159,6 +159,11 @@ describe('check-box mode: channel "003" and a blacklisted user', () => {
     await agree.click()
     await frame.getByText('请先阅读并同意相关协议').waitFor()
     expect(await sheet(frame).isVisible()).toBe(true)
+    // The system back leaves the sheet where it is.
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    expect(await sheet(frame).isVisible()).toBe(true)
+    expect(await routeStack(frame)).toEqual(['/splash', '/dialog:agreement'])
 
     await frame.getByText('阅读并同意', { exact: true }).click()
     await expect(frame.getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('true')
@@ -212,6 +217,12 @@ describe('the greeting close button by ad role', () => {
     await frame.getByRole('button', { name: '关闭', exact: true }).waitFor()
     expect(await frame.locator('.guide__countdown').count()).toBe(0)
     expect(await frame.locator('.guide__video').count()).toBe(0)
+    // Back presses while the greeting is up belong to the greeting, which refuses them.
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    await kit.page.clock.runFor(500)
+    expect(await greeting(frame).isVisible()).toBe(true)
+    expect(await kit.page.locator('#exit-screen').isHidden()).toBe(true)
   })
 })
 
