@@ -33,6 +33,8 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
     })
     .handle('app.platform/system_chrome', 'setSystemUIOverlayStyle', (args) => {
       state.overlayStyle = args && typeof args === 'object' && !Array.isArray(args) ? { ...args } : null
+      const icons = state.overlayStyle?.statusBarIconBrightness
+      if (icons === 'light' || icons === 'dark') host.ui.statusBarIcons?.(icons)
       return null
     })
     .handle('app.platform/process', 'exit', (args) => {
