@@ -59,6 +59,8 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
         args && typeof args === 'object' && !Array.isArray(args) ? String(args.text ?? '') : ''
       return null
     })
+    // A desktop has no vibration motor: the tap is only acknowledged.
+    .handle('app.platform/haptics', 'lightImpact', () => null)
   return state
 }
 
