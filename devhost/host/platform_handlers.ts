@@ -1,5 +1,5 @@
 // The "app.platform/…" facilities a phone's host serves: package information, system chrome,
-// process exit, the system navigator, app settings, clipboard.
+// process exit, the system navigator, app settings, clipboard, haptics.
 import type { DevHost } from './dev_host'
 
 export interface PlatformState {
