@@ -6,7 +6,13 @@
 import { shallowRef } from 'vue'
 import { LogUtil } from '@/gromore/util/log_util'
 import type { PermissionModel } from '@/model/permission_model'
-import { directoryExists, downloadToFile, FileSystemError, fileExists, getExternalStorageDirectory } from '@/platform/file_system'
+import {
+  directoryExists,
+  downloadToFile,
+  FileSystemError,
+  fileExists,
+  getExternalStorageDirectory,
+} from '@/platform/file_system'
 import { showToast } from '@/platform/overlays'
 import { obtainStoragePermission } from './local_music_scan'
 import { playingMusic } from './play_util'
@@ -97,7 +103,9 @@ export async function downloadOnlineMusic(
     isStorageGrantedSignal.set(granted)
     if (!granted) return
     try {
-      const folder = (await directoryExists(DOWNLOAD_DIR)) ? DOWNLOAD_DIR : await getExternalStorageDirectory()
+      const folder = (await directoryExists(DOWNLOAD_DIR))
+        ? DOWNLOAD_DIR
+        : await getExternalStorageDirectory()
       const base = safeFileName(title)
       // The host never overwrites: a name taken between the check and the write is tried again.
       for (let attempt = 0; ; attempt++) {
