@@ -78,11 +78,16 @@ async function freePath(folder: string, base: string, attempt: number): Promise<
   }
 }
 
+/** The current track's title; without one, the last segment of the URL without its extension. */
 function titleAtTap(url: string): string {
-  const current = playingMusic.value
-  if (current && current.uri === url && current.title) return current.title
-  if (current?.title) return current.title
-  const last = decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '')
+  const current = playingMusic.value?.title
+  if (current) return current
+  let last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  try {
+    last = decodeURIComponent(last)
+  } catch {
+    // A malformed escape stays as it is; the name is made safe anyway.
+  }
   return last.replace(/\.[^.]*$/, '')
 }
 
