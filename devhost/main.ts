@@ -3,6 +3,7 @@
 import { createDevHost, parseScenario } from './host'
 import { pressBack, sendLifecycle } from './host/platform_handlers'
 import { createAdOverlayUi } from './ui/ad_overlay'
+import { createDeviceUi, mountDeviceTools } from './ui/device_ui'
 import { ChildFrameTransport } from './ui/frame_transport'
 import { mountLogView } from './ui/log_view'
 import { mountScenarioForm } from './ui/scenario_form'
@@ -23,14 +24,17 @@ const ui = {
   },
 }
 
-const { host, platform } = createDevHost(
+const { host, platform, device } = createDevHost(
   new ChildFrameTransport(frame),
   parseScenario(window.location.search),
   ui,
 )
-Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostPhone: phone })
+const deviceUi = createDeviceUi(phone, host)
+Object.assign(ui, deviceUi)
+Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostPhone: phone, __devhostDevice: device })
 
 mountScenarioForm(host, byId('scenario-form'))
+mountDeviceTools(byId<HTMLFormElement>('scenario-form').parentElement!, device)
 mountLogView(host, byId('log'), byId('log-filter'), byId('log-clear'))
 
 function startApp() {
@@ -40,15 +44,28 @@ function startApp() {
 
 let inBackground = false
 const backgroundButton = byId<HTMLButtonElement>('btn-background')
-backgroundButton.addEventListener('click', () => {
-  inBackground = !inBackground
-  sendLifecycle(host, inBackground ? 'paused' : 'resumed')
-  backgroundButton.textContent = inBackground ? '回到前台' : '切到后台'
-  frame.style.visibility = inBackground ? 'hidden' : 'visible'
-})
-byId('btn-back').addEventListener('click', () => pressBack(host))
+const setBackground = (background: boolean) => {
+  inBackground = background
+  sendLifecycle(host, background ? 'paused' : 'resumed')
+  backgroundButton.textContent = background ? '回到前台' : '切到后台'
+  frame.style.visibility = background ? 'hidden' : 'visible'
+}
+backgroundButton.addEventListener('click', () => setBackground(!inBackground))
+// A resume whose "isBackground" answer is chosen by the button, whatever the panel's field says.
+for (const [id, isBackground] of [
+  ['btn-resume-background', true],
+  ['btn-resume-foreground', false],
+] as const) {
+  byId(id).addEventListener('click', () => {
+    host.scenario.isBackground = isBackground
+    const field = document.querySelector<HTMLInputElement>('#scenario-form input[name="isBackground"]')
+    if (field) field.checked = isBackground
+    setBackground(false)
+  })
+}
+byId('btn-back').addEventListener('click', () => deviceUi.backFromSystemScreen() || pressBack(host))
 window.addEventListener('keydown', (e) => {
-  if (e.key === 'Escape') pressBack(host)
+  if (e.key === 'Escape' && !deviceUi.backFromSystemScreen()) pressBack(host)
 })
 byId('btn-restart').addEventListener('click', startApp)
 byId('restart-after-exit').addEventListener('click', startApp)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createCatalogueApp, REQUIRED_HEADERS, SCENARIOS } from './app'
+import { MAX_BODY_BYTES, createCatalogueApp, REQUIRED_HEADERS, SCENARIOS } from './app'
 import type { CatalogueAppOptions } from './app'
 import { TEST_SECRET, listBody, md5, postList } from './test_kit'
 
@@ -116,6 +116,18 @@ describe('the music list accepts only requests signed with the shared secret', (
       const json = await (await postList(app, body)).json()
       expect(json.data.list).toHaveLength(7)
     }
+  })
+})
+
+describe('request bodies over 1 MiB are refused with 413', () => {
+  it.each([
+    [MAX_BODY_BYTES, 200],
+    [MAX_BODY_BYTES + 1, 413],
+  ])('a body of %i bytes answers %i', async (size, status) => {
+    const body = listBody(12)
+    const json = JSON.stringify(body)
+    const res = await postList(makeApp(), body, { raw: json + ' '.repeat(size - json.length) })
+    expect(res.status).toBe(status)
   })
 })
 
@@ -371,6 +383,23 @@ describe('the world clock answers like a public time service for Asia/Shanghai',
     await put({ datetime: null })
     expect((await (await app.request('/api/ip')).json()).datetime).toBe('2026-12-19T10:00:05.000000+08:00')
     expect((await put({ datetime: '2026-13-01T00:00:00' })).status).toBe(400)
+  })
+
+  it('stands still at a time set frozen, until set again', async () => {
+    let real = Date.parse('2026-12-19T02:00:00Z')
+    const app = makeApp({ now: () => real })
+    const put = (body: unknown) =>
+      app.request('/api/__dev/clock', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    expect((await (await put({ datetime: '2026-12-19T21:59:58', frozen: true })).json()).frozen).toBe(true)
+    real += 5000
+    expect((await (await app.request('/api/ip')).json()).datetime).toBe('2026-12-19T21:59:58.000000+08:00')
+    await put({ datetime: '2026-12-19T21:59:58' })
+    real += 2000
+    expect((await (await app.request('/api/ip')).json()).datetime).toBe('2026-12-19T22:00:00.000000+08:00')
   })
 
   it.each<[string, (res: Response, text: string) => void]>([

@@ -6,6 +6,7 @@
 import { Hono } from 'hono'
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
+import { bodyLimit } from 'hono/body-limit'
 import { CLASS_STYLES, TRACKS, findTrack, queryCatalogue, toListItem } from './catalogue'
 import type { CatalogueTrack } from './catalogue'
 import { renderTrackWav } from './audio_synth'
@@ -54,6 +55,9 @@ export const REQUIRED_HEADERS = [
   'sign',
 ]
 
+/** Larger request bodies are refused with 413 before anything reads them. */
+export const MAX_BODY_BYTES = 1024 * 1024
+
 export const CODE_OK = 200
 export const CODE_BAD_REQUEST = 400
 export const CODE_BAD_SIGN = 401
@@ -72,9 +76,11 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
 
   let catalogueSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
   let clockSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
-  // A set clock keeps running from the set time: wall = set + (real now − moment it was set).
+  // A set clock keeps running from the set time: wall = set + (real now − moment it was set),
+  // unless it was set frozen: then every answer is the set time, so tests know the exact second.
   let clockShift = 0
-  const clockNow = (): number => realNow() + clockShift
+  let clockFrozenAt: number | null = null
+  const clockNow = (): number => clockFrozenAt ?? realNow() + clockShift
 
   const origin = (c: Context): string => options.publicOrigin ?? new URL(c.req.url).origin
   const itemOf = (c: Context, track: CatalogueTrack) =>
@@ -90,6 +96,13 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
   }
 
   const api = new Hono()
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json(envelope(413, '请求体过大', null), 413),
+    }),
+  )
 
   api.post('/music/musicList', async (c) => {
     const setting = effective(c, catalogueSwitch, SCENARIOS)
@@ -164,6 +177,8 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
       'content-type': 'audio/wav',
       'accept-ranges': 'bytes',
       'cache-control': 'public, max-age=3600',
+      // The app plays tracks from another origin through the equaliser, which needs CORS.
+      'access-control-allow-origin': '*',
       etag,
     }
     const ifRange = c.req.header('if-range')
@@ -237,6 +252,7 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
       ...switchState(clockSwitch, CLOCK_SCENARIOS),
       datetime: worldClockAnswer(clockNow(), '').datetime,
       shifted: clockShift !== 0,
+      frozen: clockFrozenAt !== null,
     })
     api.get('/__dev/clock', (c) => c.json(clockState()))
     api.put('/__dev/clock', async (c) => {
@@ -247,8 +263,10 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
         const at = typeof datetime === 'string' ? parseShanghaiDateTime(datetime) : undefined
         if (at === undefined) return c.json({ error: 'datetime must look like 2026-12-19T22:30:00' }, 400)
         clockShift = at - realNow()
+        clockFrozenAt = read.body.frozen === true ? at : null
       } else if (datetime === null) {
         clockShift = 0
+        clockFrozenAt = null
       }
       clockSwitch = {
         scenario: (read.body.scenario as ScenarioName | undefined) ?? clockSwitch.scenario,

@@ -7,6 +7,7 @@ import { registerAdHandlers } from './ad_handlers'
 import { registerPlatformHandlers } from './platform_handlers'
 import { registerPluginHandlers } from './plugin_handlers'
 import { registerMediaHandlers } from './media_handlers'
+import { registerDeviceStorage } from './device_storage'
 
 export function createDevHost(
   transport: BridgeTransport,
@@ -18,7 +19,8 @@ export function createDevHost(
   registerPluginHandlers(host)
   registerMediaHandlers(host)
   registerAdHandlers(host)
-  return { host, platform }
+  const device = registerDeviceStorage(host, platform)
+  return { host, platform, device }
 }
 
 export { DevHost } from './dev_host'

@@ -20,6 +20,10 @@ export interface DevHostScenario {
   failMethod: string
   /** A "channel#method" (or just "method") the host does not implement. */
   missingMethod: string
+  /** A "channel#method" (or just "method") the host never answers. */
+  silentMethod: string
+  /** A "channel#method" (or just "method") answered with a value that does not decode. */
+  garbledMethod: string
   appName: string
   version: string
   buildNumber: string
@@ -28,10 +32,21 @@ export interface DevHostScenario {
   adSeconds: number
   /** Whether a show request is filled (true) or answers false with no events. */
   adFill: boolean
-  /** Runtime permission answer for requests: granted, denied or permanentlyDenied. */
-  permission: 'granted' | 'denied' | 'permanentlyDenied'
+  /**
+   * Runtime permission answer for requests: "ask" shows the system prompt (a UI without one
+   * allows), or a fixed granted, denied or permanentlyDenied.
+   */
+  permission: 'ask' | 'granted' | 'denied' | 'permanentlyDenied'
   /** Whether the storage permission is already granted at start. */
   permissionGranted: boolean
+  /** The storage permission's status at start when it is not granted. */
+  permissionStatus: 'denied' | 'permanentlyDenied' | 'restricted' | 'limited'
+  /** The device's audio files: the sample tracks, none, or a large synthetic library. */
+  mediaLibrary: 'samples' | 'empty' | 'large'
+  /** Items of the large synthetic library. */
+  largeLibrarySize: number
+  /** Whether the phone has the shared Download folder. */
+  downloadDir: boolean
 }
 
 export const defaultScenario: DevHostScenario = {
@@ -47,14 +62,20 @@ export const defaultScenario: DevHostScenario = {
   realChannel: 'huawei',
   failMethod: '',
   missingMethod: '',
+  silentMethod: '',
+  garbledMethod: '',
   appName: '悦听音乐',
   version: '1.0.0',
   buildNumber: '1',
   packageName: 'com.yueting.music',
   adSeconds: 5,
   adFill: true,
-  permission: 'granted',
+  permission: 'ask',
   permissionGranted: false,
+  permissionStatus: 'denied',
+  mediaLibrary: 'samples',
+  largeLibrarySize: 12000,
+  downloadDir: true,
 }
 
 export function parseScenario(

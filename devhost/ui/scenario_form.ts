@@ -2,8 +2,9 @@
 import type { DevHost } from '../host/dev_host'
 import type { DevHostScenario } from '../host/scenario'
 import { scenarioToQuery } from '../host/scenario'
+import { deviceFields } from './device_fields'
 
-type Field =
+export type Field =
   | { key: keyof DevHostScenario; label: string; kind: 'text' | 'number' | 'bool' }
   | { key: keyof DevHostScenario; label: string; kind: 'select'; options: [string, string][] }
 
@@ -42,14 +43,18 @@ const fields: Field[] = [
     label: '权限请求结果',
     kind: 'select',
     options: [
+      ['ask', '弹出系统对话框'],
       ['granted', '允许'],
       ['denied', '拒绝'],
       ['permanentlyDenied', '拒绝且不再询问'],
     ],
   },
   { key: 'permissionGranted', label: '已授予存储权限', kind: 'bool' },
+  ...deviceFields,
   { key: 'failMethod', label: '让方法失败', kind: 'text' },
   { key: 'missingMethod', label: '让方法未实现', kind: 'text' },
+  { key: 'silentMethod', label: '让方法不应答', kind: 'text' },
+  { key: 'garbledMethod', label: '让方法答不可解码的值', kind: 'text' },
   { key: 'appName', label: '应用名称', kind: 'text' },
   { key: 'version', label: '版本号', kind: 'text' },
 ]

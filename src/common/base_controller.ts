@@ -27,7 +27,7 @@ export interface PermissionDescription {
   description: string
 }
 
-export const WEB_VIEW_ROUTE = '/webView'
+export const WEB_VIEW_ROUTE = '/webView' as const
 
 export const USAGE_TICK_MS = 1000
 /** First retry of a failed world-clock request; each further one waits twice as long, up to the cap. */
@@ -138,6 +138,7 @@ export class BaseController extends Controller {
         if (request !== this.clockRequest || this.isClosed) return
         this.networkTime = time
         if (this.usageTimer === null) this.startUsageTimer()
+        LogUtil.d(`qel网络时间：${formatLocalDateTime(time)}`)
       },
       (e: unknown) => {
         if (request !== this.clockRequest || this.isClosed) return

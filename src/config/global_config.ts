@@ -1,8 +1,10 @@
 // The product configuration and the package information, set once during start-up. Values the
 // host's ad bridge knows are getters that ask it at every read, never cached.
 import { GroMoreUtils } from '@/gromore/gromore_utils'
+import { PermissionModel } from '@/model/permission_model'
 import type { PackageInfo } from '@/platform/package_info'
 import { getPackageInfo } from '@/platform/package_info'
+import { Permission } from '@/platform/permission'
 import { ProductFlavorType } from './product_config'
 import { tamberBaseUrl, tamberChannelPackage, tamberServiceQQ, tamberSignSecret } from './tamber_config'
 
@@ -43,6 +45,7 @@ export class AnswerParamsConfig {
 
 let config: AnswerParamsConfig | null = null
 let packageInfo: PackageInfo | null = null
+let permissionList: readonly PermissionModel[] | null = null
 
 export const GlobalConfig = {
   get config(): AnswerParamsConfig {
@@ -56,6 +59,17 @@ export const GlobalConfig = {
   },
   set packageInfo(info: PackageInfo) {
     packageInfo = info
+  },
+
+  /** The permissions the app explains before asking: the storage entry. Built on first read. */
+  get permissionList(): readonly PermissionModel[] {
+    return (permissionList ??= Object.freeze([
+      new PermissionModel(
+        Permission.storage,
+        '存储权限',
+        `${GlobalConfig.packageInfo.appName}需要使用存储空间权限, 以便访问音频文件,用于播放音频`,
+      ),
+    ]))
   },
 
   get isProduct(): boolean {

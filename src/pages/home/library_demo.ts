@@ -10,8 +10,8 @@ import {
   localMusicsSignal,
   menuListSignal,
   recentlyMusicSignal,
-  storageGrantedSignal,
 } from '@/pages/home/home_logic'
+import { isStorageGrantedSignal } from '@/pages/main/main_logic'
 import LocalMusicPage from '@/pages/home/local_music/local_music_page.vue'
 import { ZuMainLogic } from '@/pages/main/main_logic'
 import FavoriteView from '@/pages/mine/favorite/favorite_view.vue'
@@ -58,7 +58,7 @@ export function installLibraryDemo(): void {
         await dao().insertLocalMusic(list)
         await localMusicsSignal.refresh()
       },
-      setGranted: (v: boolean) => storageGrantedSignal.set(v),
+      setGranted: (v: boolean) => isStorageGrantedSignal.set(v),
       async setFeed(on: boolean): Promise<void> {
         const main = Get.find(ZuMainLogic)
         main.isShowFeedView = on

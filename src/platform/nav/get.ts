@@ -1,7 +1,8 @@
 // One facade over the navigator and the registry, the way screens and controllers reach both.
 import type { Component } from 'vue'
-import type { ModalOptions, PushOptions, ToOptions } from './navigator'
+import type { ModalArgs, ToArgs } from './navigator'
 import { appNavigator } from './navigator'
+import type { ArgumentsOf, NamedPushArgs, RouteName } from './route_arguments'
 import type { ClassOf, PutOptions } from './registry'
 import { registry } from './registry'
 import type { RouteEntry } from './route'
@@ -22,23 +23,41 @@ export const Get = {
   },
 
   // navigation
-  toNamed<T = unknown>(name: string, options?: PushOptions): Promise<T | undefined> {
-    return appNavigator.toNamed<T>(name, options)
+  toNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...options: NamedPushArgs<N>
+  ): Promise<T | undefined> {
+    return appNavigator.toNamed<T, N>(name, ...options)
   },
-  to<T = unknown>(component: Component, options?: ToOptions): Promise<T | undefined> {
-    return appNavigator.to<T>(component, options)
+  to<T = unknown, C extends Component = Component>(
+    component: C,
+    ...options: ToArgs<C>
+  ): Promise<T | undefined> {
+    return appNavigator.to<T, C>(component, ...options)
   },
-  offNamed<T = unknown>(name: string, options?: PushOptions): Promise<T | undefined> {
-    return appNavigator.offNamed<T>(name, options)
+  offNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...options: NamedPushArgs<N>
+  ): Promise<T | undefined> {
+    return appNavigator.offNamed<T, N>(name, ...options)
   },
-  offAllNamed<T = unknown>(name: string, options?: PushOptions): Promise<T | undefined> {
-    return appNavigator.offAllNamed<T>(name, options)
+  offAllNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...options: NamedPushArgs<N>
+  ): Promise<T | undefined> {
+    return appNavigator.offAllNamed<T, N>(name, ...options)
   },
-  dialog<T = unknown>(component: Component, options?: ModalOptions): Promise<T | undefined> {
-    return appNavigator.dialog<T>(component, options)
+  dialog<T = unknown, C extends Component = Component>(
+    component: C,
+    ...options: ModalArgs<C>
+  ): Promise<T | undefined> {
+    return appNavigator.dialog<T, C>(component, ...options)
   },
-  bottomSheet<T = unknown>(component: Component, options?: ModalOptions): Promise<T | undefined> {
-    return appNavigator.bottomSheet<T>(component, options)
+  bottomSheet<T = unknown, C extends Component = Component>(
+    component: C,
+    ...options: ModalArgs<C>
+  ): Promise<T | undefined> {
+    return appNavigator.bottomSheet<T, C>(component, ...options)
   },
   back(result?: unknown): boolean {
     return appNavigator.back(result)
@@ -58,6 +77,14 @@ export const Get = {
   },
   get arguments(): unknown {
     return appNavigator.arguments
+  },
+  /**
+   * `Get.arguments` typed as route `name`'s arguments. The name only picks the type: the value is
+   * whatever the route being built (else the top one) was opened with, `undefined` if nothing.
+   */
+  argumentsOf<N extends RouteName>(name: N): ArgumentsOf<N> | undefined {
+    void name
+    return appNavigator.arguments as ArgumentsOf<N> | undefined
   },
   get canPop(): boolean {
     return appNavigator.canPop

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test views */
 import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { createDevHost } from '../../../devhost/host'
 import { pressBack } from '../../../devhost/host/platform_handlers'
@@ -9,7 +10,7 @@ import { setHostTransport } from '../channels'
 import { Controller } from './controller'
 import { Get } from './get'
 import { appNavigator } from './navigator'
-import { usePopGuard } from './route_context'
+import { usePopGuard, useRoute } from './route_context'
 import type { MountedNavigator } from './testing'
 import { mountNavigator, TEST_ROOT_ROUTE } from './testing'
 import { GetBuilder, useUpdate } from './update'
@@ -231,5 +232,22 @@ describe('update(ids) re-renders only the parts that watch one of the ids', () =
     await nav.settle()
     expect(renders.other).toBe(before.other + 1)
     expect(renders.whole).toBeGreaterThan(before.whole)
+  })
+})
+
+describe('useRoute() names the route a view is built in, null outside the navigator', () => {
+  it('inside a pushed page it is that route; mounted alone it is null', async () => {
+    const seen: (string | null)[] = []
+    const View = defineComponent({
+      setup() {
+        seen.push(useRoute()?.name ?? null)
+        return () => h('div')
+      },
+    })
+    nav = await mountNavigator()
+    void Get.to(View, { name: '/seen' })
+    await nav.settle()
+    mount(View).unmount()
+    expect(seen).toEqual(['/seen', null])
   })
 })

@@ -7,29 +7,40 @@ import { buildingRoute, withBuildingRoute } from './building'
 import { registry } from './registry'
 import type { GetPage, PopGuard, RouteKind } from './route'
 import { RouteEntry } from './route'
+import type { NamedPushArgs, PushOptions, WithProps } from './route_arguments'
 import { exposeTestHooks } from '../test_hooks'
 import { popSystemNavigator } from './system_back'
 
-export interface PushOptions {
-  /** The argument map (or any value) the route reads with `Get.arguments`. */
-  arguments?: unknown
-}
+export type { PushOptions }
 
-export interface ToOptions extends PushOptions {
-  /** Props given to the view. */
-  props?: Record<string, unknown>
+interface RouteViewOptions extends PushOptions {
   /** Route name; by default "/" followed by the component's name. */
   name?: string
   /** May refuse the system back. */
   mayPop?: PopGuard
 }
 
-export interface ModalOptions extends ToOptions {
+interface ModalViewOptions extends RouteViewOptions {
   /** A tap on the barrier closes the route (through its pop guards). Default true. */
   barrierDismissible?: boolean
   /** Barrier colour, any CSS colour; default black at 54 %. */
   barrierColor?: string
 }
+
+export interface ToOptions extends RouteViewOptions {
+  /** Props given to the view. */
+  props?: Record<string, unknown>
+}
+
+export interface ModalOptions extends ModalViewOptions {
+  /** Props given to the view. */
+  props?: Record<string, unknown>
+}
+
+/** Options of `to` for component `C`, its props typed by the component. */
+export type ToArgs<C> = WithProps<C, RouteViewOptions>
+/** Options of `dialog` / `bottomSheet` for component `C`, its props typed by the component. */
+export type ModalArgs<C> = WithProps<C, ModalViewOptions>
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)'
 
@@ -90,17 +101,26 @@ export class AppNavigator {
     return this.current?.kind === 'bottomSheet'
   }
 
-  toNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+  toNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[options]: NamedPushArgs<N>
+  ): Promise<T | undefined> {
     return this.push(this.named(name, options)) as Promise<T | undefined>
   }
 
   /** Pushes a view without a route-table entry. */
-  to<T = unknown>(component: Component, options: ToOptions = {}): Promise<T | undefined> {
+  to<T = unknown, C extends Component = Component>(
+    component: C,
+    ...[options]: ToArgs<C>
+  ): Promise<T | undefined> {
     return this.push(this.entry('page', component, options)) as Promise<T | undefined>
   }
 
   /** Replaces the top route. */
-  offNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+  offNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[options]: NamedPushArgs<N>
+  ): Promise<T | undefined> {
     const entry = this.named(name, options)
     const old = this.current
     const result = this.push(entry)
@@ -109,7 +129,10 @@ export class AppNavigator {
   }
 
   /** Replaces the whole stack by one route. */
-  offAllNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+  offAllNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[options]: NamedPushArgs<N>
+  ): Promise<T | undefined> {
     const entry = this.named(name, options)
     const old = [...this.stack.value]
     const result = this.push(entry)
@@ -117,11 +140,17 @@ export class AppNavigator {
     return result as Promise<T | undefined>
   }
 
-  dialog<T = unknown>(component: Component, options: ModalOptions = {}): Promise<T | undefined> {
+  dialog<T = unknown, C extends Component = Component>(
+    component: C,
+    ...[options]: ModalArgs<C>
+  ): Promise<T | undefined> {
     return this.push(this.entry('dialog', component, options)) as Promise<T | undefined>
   }
 
-  bottomSheet<T = unknown>(component: Component, options: ModalOptions = {}): Promise<T | undefined> {
+  bottomSheet<T = unknown, C extends Component = Component>(
+    component: C,
+    ...[options]: ModalArgs<C>
+  ): Promise<T | undefined> {
     return this.push(this.entry('bottomSheet', component, options)) as Promise<T | undefined>
   }
 
@@ -141,9 +170,9 @@ export class AppNavigator {
     if (keep < s.length) this.remove(s.slice(keep), undefined)
   }
 
-  /** Removes one route wherever it is in the stack. */
-  removeRoute(route: RouteEntry, result?: unknown): void {
-    if (this.stack.value.includes(route)) this.remove([route], result)
+  /** Removes one route wherever it is in the stack (nothing for a view outside any route). */
+  removeRoute(route: RouteEntry | null, result?: unknown): void {
+    if (route && this.stack.value.includes(route)) this.remove([route], result)
   }
 
   /**
@@ -186,7 +215,7 @@ export class AppNavigator {
     return undefined
   }
 
-  private named(name: string, options: PushOptions): RouteEntry {
+  private named(name: string, options: PushOptions = {}): RouteEntry {
     const def = this.pages.get(name)
     if (!def) throw new Error(`unknown route "${name}"`)
     return new RouteEntry({
@@ -201,7 +230,7 @@ export class AppNavigator {
     })
   }
 
-  private entry(kind: RouteKind, component: Component, options: ModalOptions): RouteEntry {
+  private entry(kind: RouteKind, component: Component, options: ModalOptions = {}): RouteEntry {
     const prefix = kind === 'page' ? '' : `${kind}:`
     return new RouteEntry({
       kind,

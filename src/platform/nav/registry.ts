@@ -31,12 +31,14 @@ function className(cls: ClassOf<unknown>): string {
 export class Registry {
   private readonly byClass = new Map<ClassOf<unknown>, Map<string, Entry[]>>()
   private readonly order: Entry[] = []
+  private warnedUnowned = false
 
   /** Registers `instance` under its class (and tag), runs its `onInit` at once and returns it. */
   put<T extends object>(instance: T, options: PutOptions = {}): T {
     const cls = instance.constructor as ClassOf<T>
     const tag = options.tag ?? ''
     const entry: Entry = { cls, tag, instance, permanent: options.permanent ?? false, owner: buildingRoute() }
+    if (!entry.owner && !entry.permanent) this.warnUnowned(cls)
     this.stackOf(cls, tag, true).push(entry)
     this.order.push(entry)
     if (instance instanceof Controller) {
@@ -84,6 +86,17 @@ export class Registry {
   /** Closes and forgets every registration, permanent ones included (tests, full restart). */
   reset(): void {
     for (const entry of [...this.order].reverse()) this.removeEntry(entry)
+  }
+
+  // A controller put from a handler or a module belongs to no route, so nothing closes it but an
+  // explicit delete. Usually a mistake; said once, so tests that do it on purpose stay readable.
+  private warnUnowned(cls: ClassOf<unknown>): void {
+    if (this.warnedUnowned || !import.meta.env.DEV) return
+    this.warnedUnowned = true
+    console.warn(
+      `Get.put(${className(cls)}) outside any route: nothing closes it but Get.delete; ` +
+        'put it while a page is built, or pass { permanent: true }',
+    )
   }
 
   private scheduleReady(entry: Entry, c: Controller): void {

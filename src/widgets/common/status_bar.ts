@@ -2,7 +2,6 @@
 // (light pages dark icons, dark pages light ones), so a page closing above it gives the style back.
 // Outside a route it asks once, when it appears.
 import { onMounted, watch } from 'vue'
-import type { RouteEntry } from '@/platform/nav'
 import { appNavigator, useRoute } from '@/platform/nav'
 import { SystemChrome } from '@/platform/system_chrome'
 
@@ -16,14 +15,6 @@ function askForIcons(icons: IconBrightness): void {
   }).catch(() => undefined)
 }
 
-function currentRoute(): RouteEntry | null {
-  try {
-    return useRoute()
-  } catch {
-    return null
-  }
-}
-
 export function useDarkStatusBarIcons(): void {
   useStatusBarIcons('dark')
 }
@@ -33,7 +24,7 @@ export function useLightStatusBarIcons(): void {
 }
 
 function useStatusBarIcons(icons: IconBrightness): void {
-  const route = currentRoute()
+  const route = useRoute()
   onMounted(() => {
     if (!route) {
       askForIcons(icons)

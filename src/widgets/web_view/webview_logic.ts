@@ -1,12 +1,21 @@
 // Controller of the in-app web page: reads the route's argument map once, creates the web view's
 // controller with scripts on and every navigation allowed, and starts loading at registration.
 // Load failures show only inside the web view.
-import { BaseController } from '@/common/base_controller'
+import { BaseController, WEB_VIEW_ROUTE } from '@/common/base_controller'
 import { Get } from '@/platform/nav'
 import { WebViewController } from '@/platform/web_view'
 
-function text(map: Record<string, unknown>, key: string): string {
-  const v = map[key]
+/** The arguments of "/webView". */
+export interface WebViewArguments {
+  webUrl: string
+  title: string
+  /** Accepted and not used. */
+  params?: unknown
+}
+
+// Test hooks and the host panel open routes with untyped values: a field of the wrong kind shows
+// as empty rather than as a number in the title bar.
+function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
@@ -26,13 +35,11 @@ export class WebViewLogic extends BaseController {
   }
 
   override onInit(): void | Promise<void> {
-    const args = Get.arguments
+    const args = Get.argumentsOf(WEB_VIEW_ROUTE)
     if (!args || typeof args !== 'object' || Array.isArray(args))
       throw new Error('"/webView" is opened with an argument map')
-    const map = args as Record<string, unknown>
-    this.webUrl = text(map, 'webUrl')
-    this.title = text(map, 'title')
-    // "params" is accepted and not used.
+    this.webUrl = text(args.webUrl)
+    this.title = text(args.title)
 
     const c = new WebViewController()
     c.setJavaScriptMode('unrestricted')

@@ -61,7 +61,8 @@ describe('the web page shows the address and title it was opened with', () => {
     [{ webUrl: 42, title: 7 }, '', 'about:blank'],
   ])('arguments %j give the title %j and load %s', async (args, title, src) => {
     nav = await mountNavigator({ pages })
-    void Get.toNamed('/webView', { arguments: args })
+    // As an untyped caller (a test hook, the host panel) may open it.
+    void Get.toNamed<unknown, string>('/webView', { arguments: args })
     await nav.settle()
     expect(titles()).toEqual([title])
     expect(frames()[0].getAttribute('src')).toBe(src)
