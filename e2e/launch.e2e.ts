@@ -2,7 +2,7 @@
 // splash ad, the main frame's start chain, the first-run greeting, the double-back exit and the
 // resume from the background. Time that matters is driven by the page clock.
 import type { Frame } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
 import { bridgeLog, startKit } from './kit'
 
@@ -13,6 +13,9 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await kit?.close()
+})
+afterEach(async () => {
+  await kit.page.clock.resume().catch(() => undefined)
 })
 beforeEach(async () => {
   // A new user: no preferences from an earlier test.
@@ -51,6 +54,12 @@ function pref(key: string): Promise<string | null> {
   return kit.page.evaluate((k) => localStorage.getItem(`app.prefs.${k}`), key)
 }
 
+/** Stops the page clock a moment from now; later time passes only by `runFor`. */
+async function pauseClock(frame: Frame): Promise<void> {
+  const now = Math.max(await frame.evaluate(() => Date.now()), await kit.page.evaluate(() => Date.now()))
+  await kit.page.clock.pauseAt(now + 100)
+}
+
 const sheet = (frame: Frame) => frame.locator('.agreement')
 const greeting = (frame: Frame) => frame.locator('.guide')
 
@@ -77,6 +86,12 @@ describe('first launch when the host asks for consent', () => {
     expect(await pref('isShowGuide')).toBe('1')
     expect(await invocations('showSplashAd')).toBe(1)
     expect(await invocations('showInterstitialAd')).toBe(1)
+
+    await kit.page.clock.runFor(4000)
+    await frame.getByRole('button', { name: '关闭', exact: true }).click()
+    await closeAd('interstitial')
+    await frame.getByRole('dialog', { name: '青少年模式' }).waitFor()
+    expect(await pref('adolescent_mode_first_show_time')).not.toBeNull()
   })
 
   it('a second tap on "同意并进入" arms nothing more', async () => {
@@ -176,7 +191,7 @@ describe('the greeting close button by ad role', () => {
     await greeting(frame).waitFor()
     const badge = frame.locator('.guide__countdown')
     const close = frame.getByRole('button', { name: '关闭', exact: true })
-    await kit.page.clock.pauseAt(await frame.evaluate(() => Date.now() + 10))
+    await kit.page.clock.runFor(100)
     expect(await badge.count()).toBe(0)
     const seen: string[] = []
     for (let i = 0; i < 4; i++) {
@@ -185,7 +200,6 @@ describe('the greeting close button by ad role', () => {
         (await badge.count()) ? ((await badge.textContent()) ?? '') : (await close.count()) ? '×' : '',
       )
     }
-    await kit.page.clock.resume()
     expect(seen.slice(0, 3)).toEqual(['3', '2', '1'])
     expect(seen[3]).toBe('×')
     expect(await frame.locator('.guide__video').count()).toBe(1)
@@ -219,7 +233,7 @@ describe('two back presses leave the app', () => {
   it('within 2.5 seconds the app ends; 2.6 seconds apart only the toast shows again', async () => {
     const frame = await openReturningUser()
     const back = kit.page.getByRole('button', { name: '◁ 返回' })
-    await kit.page.clock.pauseAt(await frame.evaluate(() => Date.now() + 10))
+    await pauseClock(frame)
     await back.click()
     await frame.getByText('再次点击退出应用').waitFor()
     await kit.page.clock.runFor(2600)
@@ -229,7 +243,6 @@ describe('two back presses leave the app', () => {
     await kit.page.clock.runFor(2500)
     await back.click()
     await kit.page.locator('#exit-screen').waitFor()
-    await kit.page.clock.resume()
   })
 })
 

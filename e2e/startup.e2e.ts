@@ -48,8 +48,8 @@ describe('start-up under devhost', () => {
   })
 })
 
-describe('a database that cannot be opened', () => {
-  it('shows a plain message with a retry instead of a blank screen, and the retry starts the app', async () => {
+describe('a second window of the app', () => {
+  it('says the app is open elsewhere, with a retry that starts the app once the other window is gone', async () => {
     await kit.openDevhost('handshake=nothing')
     // A second window of the same app finds the database files held by the first.
     const second = await kit.context.newPage()
@@ -57,7 +57,7 @@ describe('a database that cannot be opened', () => {
     const frame = (await (await second.waitForSelector('iframe#app-frame')).contentFrame())!
     const alert = frame.getByRole('alert')
     await alert.waitFor({ timeout: 20000 })
-    expect(await alert.textContent()).toContain('音乐库打开失败')
+    expect(await alert.textContent()).toContain('音乐已在其他窗口打开')
     expect(await frame.locator('#app[data-mounted="1"]').count()).toBe(0)
     await kit.page.goto('about:blank')
     await frame.getByRole('button', { name: '重试' }).click()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createCatalogueApp, REQUIRED_HEADERS, SCENARIOS } from './app'
+import { MAX_BODY_BYTES, createCatalogueApp, REQUIRED_HEADERS, SCENARIOS } from './app'
 import type { CatalogueAppOptions } from './app'
 import { TEST_SECRET, listBody, md5, postList } from './test_kit'
 
@@ -116,6 +116,18 @@ describe('the music list accepts only requests signed with the shared secret', (
       const json = await (await postList(app, body)).json()
       expect(json.data.list).toHaveLength(7)
     }
+  })
+})
+
+describe('request bodies over 1 MiB are refused with 413', () => {
+  it.each([
+    [MAX_BODY_BYTES, 200],
+    [MAX_BODY_BYTES + 1, 413],
+  ])('a body of %i bytes answers %i', async (size, status) => {
+    const body = listBody(12)
+    const json = JSON.stringify(body)
+    const res = await postList(makeApp(), body, { raw: json + ' '.repeat(size - json.length) })
+    expect(res.status).toBe(status)
   })
 })
 

@@ -6,6 +6,7 @@
 import { Hono } from 'hono'
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
+import { bodyLimit } from 'hono/body-limit'
 import { CLASS_STYLES, TRACKS, findTrack, queryCatalogue, toListItem } from './catalogue'
 import type { CatalogueTrack } from './catalogue'
 import { renderTrackWav } from './audio_synth'
@@ -54,6 +55,9 @@ export const REQUIRED_HEADERS = [
   'sign',
 ]
 
+/** Larger request bodies are refused with 413 before anything reads them. */
+export const MAX_BODY_BYTES = 1024 * 1024
+
 export const CODE_OK = 200
 export const CODE_BAD_REQUEST = 400
 export const CODE_BAD_SIGN = 401
@@ -92,6 +96,13 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
   }
 
   const api = new Hono()
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json(envelope(413, '请求体过大', null), 413),
+    }),
+  )
 
   api.post('/music/musicList', async (c) => {
     const setting = effective(c, catalogueSwitch, SCENARIOS)
@@ -166,6 +177,8 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
       'content-type': 'audio/wav',
       'accept-ranges': 'bytes',
       'cache-control': 'public, max-age=3600',
+      // The app plays tracks from another origin through the equaliser, which needs CORS.
+      'access-control-allow-origin': '*',
       etag,
     }
     const ifRange = c.req.header('if-range')

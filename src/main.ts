@@ -1,6 +1,6 @@
 // The app's entry (loaded by boot.ts, which has started the database worker already): run the
 // start-up sequence, which mounts the root view. A failed start shows a message and a retry.
-import { DatabaseException } from '@/platform/sqlite'
+import { DatabaseException, DatabaseInUseException } from '@/platform/sqlite'
 import { createApp } from 'vue'
 import AppView from './app.vue'
 import { Config } from './common/config'
@@ -9,13 +9,19 @@ import { LogUtil } from './gromore/util/log_util'
 // The catalogue client is loaded with the app (screens call it from their first build).
 import './chopper/services'
 
+function startupFailureText(e: unknown): string {
+  // Another tab or window holds the library; retrying works once that one is closed.
+  if (e instanceof DatabaseInUseException) return '音乐已在其他窗口打开，请先关闭那边再点重试'
+  if (e instanceof DatabaseException) return '音乐库打开失败，请确认存储空间充足后重试'
+  return '应用启动失败，请稍后重试'
+}
+
 Config.init(() => {
   createApp(AppView).mount('#app')
   // Development builds: a demo screen of the layout kit and controls, for browser tests.
   if (import.meta.env.DEV) void import('./widgets/common/kit_demo').then((m) => m.installKitDemo())
+  if (import.meta.env.DEV) void import('./pages/home/library_demo').then((m) => m.installLibraryDemo())
 }).catch((e: unknown) => {
   LogUtil.d(`start-up failed: ${e instanceof Error ? e.message : String(e)}`)
-  showStartupFailure(
-    e instanceof DatabaseException ? '音乐库打开失败，请确认存储空间充足后重试' : '应用启动失败，请稍后重试',
-  )
+  showStartupFailure(startupFailureText(e))
 })

@@ -53,7 +53,9 @@ export class DevHost {
   private logListeners = new Set<(e: LogEntry) => void>()
   private pendingCalls = new Map<number, (m: BridgeMessage) => void>()
   private nextCallId = 1
-  private eventListeners = new Map<string, number>()
+  // Like a real host: one subscription per event channel; a second "listen" replaces it, one
+  // "cancel" ends it however many "listen"s came before.
+  private subscribed = new Set<string>()
   scenario: DevHostScenario
   ui: DevHostUi
 
@@ -80,7 +82,7 @@ export class DevHost {
 
   /** Whether the app currently listens on an event channel. */
   isListening(channel: string): boolean {
-    return (this.eventListeners.get(channel) ?? 0) > 0
+    return this.subscribed.has(channel)
   }
 
   emit(channel: string, value: HostValue): void {
@@ -132,16 +134,17 @@ export class DevHost {
     const { id, channel, method, args } = m
     if (method === 'listen' || method === 'cancel') {
       if (!this.handlers.has(`${channel}#${method}`)) {
-        this.eventListeners.set(
-          channel,
-          Math.max(0, (this.eventListeners.get(channel) ?? 0) + (method === 'listen' ? 1 : -1)),
-        )
+        if (method === 'listen') this.subscribed.add(channel)
+        else this.subscribed.delete(channel)
         this.send({ type: 'result', id, ok: true, value: null })
         return
       }
     }
     if (this.matches(this.scenario.missingMethod, channel, method))
       return this.send({ type: 'notImplemented', id })
+    if (this.matches(this.scenario.silentMethod, channel, method)) return
+    if (this.matches(this.scenario.garbledMethod, channel, method))
+      return this.send({ type: 'result', id, ok: true, value: { $bytes: 42 } })
     if (this.matches(this.scenario.failMethod, channel, method))
       return this.send({
         type: 'result',

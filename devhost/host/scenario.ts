@@ -20,6 +20,10 @@ export interface DevHostScenario {
   failMethod: string
   /** A "channel#method" (or just "method") the host does not implement. */
   missingMethod: string
+  /** A "channel#method" (or just "method") the host never answers. */
+  silentMethod: string
+  /** A "channel#method" (or just "method") answered with a value that does not decode. */
+  garbledMethod: string
   appName: string
   version: string
   buildNumber: string
@@ -58,6 +62,8 @@ export const defaultScenario: DevHostScenario = {
   realChannel: 'huawei',
   failMethod: '',
   missingMethod: '',
+  silentMethod: '',
+  garbledMethod: '',
   appName: '悦听音乐',
   version: '1.0.0',
   buildNumber: '1',

@@ -53,6 +53,8 @@ const fields: Field[] = [
   ...deviceFields,
   { key: 'failMethod', label: '让方法失败', kind: 'text' },
   { key: 'missingMethod', label: '让方法未实现', kind: 'text' },
+  { key: 'silentMethod', label: '让方法不应答', kind: 'text' },
+  { key: 'garbledMethod', label: '让方法答不可解码的值', kind: 'text' },
   { key: 'appName', label: '应用名称', kind: 'text' },
   { key: 'version', label: '版本号', kind: 'text' },
 ]

@@ -138,6 +138,7 @@ export class BaseController extends Controller {
         if (request !== this.clockRequest || this.isClosed) return
         this.networkTime = time
         if (this.usageTimer === null) this.startUsageTimer()
+        LogUtil.d(`qel网络时间：${formatLocalDateTime(time)}`)
       },
       (e: unknown) => {
         if (request !== this.clockRequest || this.isClosed) return

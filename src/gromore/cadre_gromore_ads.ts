@@ -1,11 +1,11 @@
 // The ad bridge's host methods on "cadre_gromore_ads", one static operation each, and the
 // subscription to the host's ad events. Answers are checked here: a value of the wrong type is
-// an error. Fallbacks per method: isOnlySplashAd counts any failure as only-splash mode,
-// isBlack/isAscribeUser count it as false; the others pass errors on, some with a default for
+// an error. Fallbacks per method: isOnlySplashAd counts any failure (or no answer within the
+// bounded wait) as only-splash mode, isBlack/isAscribeUser count it as false; the others pass errors on, some with a default for
 // "no value".
 import type { Subscription } from 'rxjs'
 import type { CodecValue } from '@/platform/channels'
-import { EventChannel, MethodChannel } from '@/platform/channels'
+import { EventChannel, MethodChannel, withHostDeadline } from '@/platform/channels'
 import type { AdEventCallback } from './event/ad_event_handler'
 import { handleAdEvent } from './event/ad_event_handler'
 import { LogUtil } from './util/log_util'
@@ -91,7 +91,7 @@ export class CadreGromoreAds {
   /** Without a clear "no", the host is taken to show nothing but the splash ad. */
   static async isOnlySplashAd(): Promise<boolean> {
     try {
-      return (await invokeBool('isOnlySplashAd')) ?? true
+      return (await withHostDeadline(invokeBool('isOnlySplashAd'), 'isOnlySplashAd', true)) ?? true
     } catch {
       return true
     }
@@ -103,7 +103,7 @@ export class CadreGromoreAds {
 
   static async isBlack(): Promise<boolean> {
     try {
-      return (await invokeBool('isBlack')) ?? false
+      return (await withHostDeadline(invokeBool('isBlack'), 'isBlack', false)) ?? false
     } catch {
       return false
     }
@@ -111,7 +111,7 @@ export class CadreGromoreAds {
 
   static async isAscribeUser(): Promise<boolean> {
     try {
-      return (await invokeBool('isAscribeUser')) ?? false
+      return (await withHostDeadline(invokeBool('isAscribeUser'), 'isAscribeUser', false)) ?? false
     } catch {
       return false
     }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
 import { setAssetFetcherForTest } from '@/platform/asset_bundle'
+import { HOST_CALL_DEADLINE_MS } from '@/platform/channels'
 import { flushBridge, installDevHost } from '@/test_kit/host'
 import { HxPlugin } from './hx_plugin'
 
@@ -29,6 +30,22 @@ describe('getProductFlavor is always tamber and installs the host call handler',
     await expect(HxPlugin.getProductFlavor()).resolves.toBe(ProductFlavorType.tamber)
     expect(logged.includes('product flavor: tamber')).toBe(logs)
     await expect(host.call('hx_cadre_plugin', 'anything', null)).resolves.toBeNull()
+  })
+})
+
+describe('a host that never answers, or answers what does not decode, still yields tamber', () => {
+  it.each([['silentMethod'], ['garbledMethod']] as const)('%s', async (rule) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      const { host } = installDevHost({ [rule]: 'getProductFlavor' })
+      const flavor = HxPlugin.getProductFlavor()
+      await vi.advanceTimersByTimeAsync(HOST_CALL_DEADLINE_MS)
+      await expect(flavor).resolves.toBe(ProductFlavorType.tamber)
+      await expect(host.call('hx_cadre_plugin', 'anything', null)).resolves.toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs'
 import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
-import { MethodChannel, codecToString } from '@/platform/channels'
+import { MethodChannel, codecToString, withHostDeadline } from '@/platform/channels'
 import { rootBundle } from '@/platform/asset_bundle'
 
 const channel = new MethodChannel('hx_cadre_plugin')
@@ -29,7 +29,7 @@ export class HxPlugin {
   static async getProductFlavor(): Promise<ProductFlavorType> {
     let answer: string
     try {
-      const v = await channel.invokeMethod('getProductFlavor')
+      const v = await withHostDeadline(channel.invokeMethod('getProductFlavor'), 'getProductFlavor', '')
       answer = typeof v === 'string' ? v : ''
     } catch {
       answer = ''

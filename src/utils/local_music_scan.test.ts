@@ -139,6 +139,17 @@ describe('a scan without the permission or with a failing store ends silently', 
     expect(await dao().getAllLocalMusic()).toEqual([])
   })
 
+  it('goes on by itself once the permission is granted in the settings and re-checked', async () => {
+    const { scan, log, device } = setUp({ permissionGranted: false, permission: 'denied' })
+    await scan()
+    await scan()
+    expect(log).toEqual(['denied 存储权限'])
+    device.permissions.setStatus('granted')
+    await isStorageGrantedSignal.refresh()
+    await expect.poll(() => log).toEqual(['denied 存储权限', 'done (none)'])
+    expect(await dao().getAllLocalMusic()).toHaveLength(6)
+  })
+
   it('reports nothing when the media store fails', async () => {
     const { scan, log } = setUp({ failMethod: 'getAssetRange' })
     await scan()

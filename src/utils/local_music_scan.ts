@@ -1,7 +1,10 @@
 // The device-audio query and the local music scan. The media store is the source of truth for what
 // is on the device; the scan only adds what it finds to the library (insert-or-ignore by URI).
 // Policy: items without a media URL, or whose lookup fails, are skipped; a media-store or database
-// failure ends the scan silently (logged) before the completion callback.
+// failure ends the scan silently (logged) before the completion callback; a scan that sent the user
+// to the system settings finishes when the permission comes back granted.
+import type { EffectScope } from 'vue'
+import { effectScope, watch } from 'vue'
 import { GlobalConfig } from '@/config/global_config'
 import { LocalMusic } from '@/db_manager/bean/local_music'
 import { DBUtils } from '@/db_manager/db_utils'
@@ -10,6 +13,8 @@ import type { PermissionModel } from '@/model/permission_model'
 import type { MediaEntity } from '@/platform/media_store'
 import { MediaStore, MediaType } from '@/platform/media_store'
 import type { AsyncState } from '@/platform/reactive'
+import { asyncSignal } from '@/platform/reactive'
+import { exposeTestHooks } from '@/platform/test_hooks'
 import { CadrePermissionsUtil } from './cadre_permissions_util'
 import { isStorageGrantedSignal } from './storage_state'
 
@@ -67,34 +72,89 @@ async function toLocalMusic(entry: MediaAudioEntry): Promise<LocalMusic | null> 
 }
 
 let scanning = false
+/** A scan that sent the user to the system settings; it goes on once the permission is granted. */
+let waitingForSettings: { targets: ScanTargets; onDone: (message?: string) => void } | null = null
+let settingsWatch: EffectScope | null = null
 
-/**
- * Asks for the storage permission, then stores every audio item of the device as a local track
- * and refreshes the lists. `onDone` gets "未识别到可导入的歌曲" when nothing could be imported, no
- * message otherwise; it is not called when the permission is refused or a step fails. A second call
- * while one runs does nothing.
- */
-export async function scanLocalMusic(targets: ScanTargets, onDone: (message?: string) => void): Promise<void> {
+function continueWhenGranted(): void {
+  if (settingsWatch) return
+  settingsWatch = effectScope(true)
+  settingsWatch.run(() =>
+    watch(
+      () => isStorageGrantedSignal.state,
+      (s) => {
+        if (s.status !== 'value' || s.value !== true || !waitingForSettings) return
+        const { targets, onDone } = waitingForSettings
+        waitingForSettings = null
+        void guarded(() => importDeviceAudio(targets, onDone))
+      },
+    ),
+  )
+}
+
+async function guarded(run: () => Promise<void>): Promise<void> {
   if (scanning) return
   scanning = true
   try {
-    const granted = await obtainStoragePermission(targets.onDenied)
-    if (granted === null) return
-    isStorageGrantedSignal.set(granted)
-    if (!granted) return
-    const listed = await targets.musicList.refresh()
-    if (listed.status !== 'value') {
-      LogUtil.d(`media store query failed: ${String(listed.status === 'error' ? listed.error : '')}`)
-      return
-    }
-    const found = await Promise.all(listed.value.map(toLocalMusic))
-    const records = found.filter((m): m is LocalMusic => m !== null)
-    if (records.length > 0) await DBUtils._getInstance().musicDao.insertLocalMusic(records)
-    await targets.localMusics.refresh()
-    onDone(records.length === 0 ? NO_IMPORTABLE_MUSIC : undefined)
+    await run()
   } catch (e) {
     LogUtil.d(`local music scan failed: ${e instanceof Error ? e.message : String(e)}`)
   } finally {
     scanning = false
   }
 }
+
+/** Stores the device's audio items as local tracks, refreshes the lists and reports. */
+async function importDeviceAudio(targets: ScanTargets, onDone: (message?: string) => void): Promise<void> {
+  const listed = await targets.musicList.refresh()
+  if (listed.status !== 'value') {
+    LogUtil.d(`media store query failed: ${String(listed.status === 'error' ? listed.error : '')}`)
+    return
+  }
+  const found = await Promise.all(listed.value.map(toLocalMusic))
+  const records = found.filter((m): m is LocalMusic => m !== null)
+  if (records.length > 0) await DBUtils._getInstance().musicDao.insertLocalMusic(records)
+  await targets.localMusics.refresh()
+  onDone(records.length === 0 ? NO_IMPORTABLE_MUSIC : undefined)
+}
+
+/**
+ * Asks for the storage permission, then stores every audio item of the device as a local track
+ * and refreshes the lists. `onDone` gets "未识别到可导入的歌曲" when nothing could be imported, no
+ * message otherwise; it is not called when the permission is refused or a step fails. A scan that
+ * offered the system settings goes on by itself once the permission turns granted (the user comes
+ * back from the settings). A second call while one runs does nothing.
+ */
+export function scanLocalMusic(targets: ScanTargets, onDone: (message?: string) => void): Promise<void> {
+  return guarded(async () => {
+    waitingForSettings = null
+    let sentToSettings = false
+    const granted = await obtainStoragePermission((model) => {
+      sentToSettings = true
+      targets.onDenied?.(model)
+    })
+    if (granted === null) return
+    isStorageGrantedSignal.set(granted)
+    if (granted) return importDeviceAudio(targets, onDone)
+    if (sentToSettings) {
+      waitingForSettings = { targets, onDone }
+      continueWhenGranted()
+    }
+  })
+}
+
+// Development builds only: browser tests and the benchmark run a whole scan on fresh lists and
+// learn its message (null: no message; undefined: the scan ended without reporting).
+exposeTestHooks({
+  async scanLocalMusic(): Promise<string | null | undefined> {
+    let outcome: string | null | undefined
+    await scanLocalMusic(
+      {
+        musicList: asyncSignal(queryDeviceAudio),
+        localMusics: asyncSignal(() => DBUtils._getInstance().musicDao.getAllLocalMusic()),
+      },
+      (message) => (outcome = message ?? null),
+    )
+    return outcome
+  },
+})

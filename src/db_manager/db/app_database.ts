@@ -47,10 +47,9 @@ export class AppDatabase {
   static openOptions(migrations: readonly Migration[]): OpenDatabaseOptions {
     return {
       version: AppDatabase.version,
-      onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
-      onCreate: async (db) => {
-        for (const statement of AppDatabase.creationStatements) await db.execute(statement)
-      },
+      // Statements rather than callbacks: the engine opens, configures and creates in one request.
+      configureStatements: ['PRAGMA foreign_keys = ON'],
+      createStatements: AppDatabase.creationStatements,
       onUpgrade: (db, from, to) => runMigrations(db, migrations, from, to),
       onOpen: () => undefined,
     }

@@ -19,20 +19,17 @@ import { showToast } from '@/platform/overlays'
 import type { AsyncState } from '@/platform/reactive'
 import { asyncSignal } from '@/platform/reactive'
 import { shallowRef } from 'vue'
+import { downloadOnlineMusic } from '@/utils/download_music'
+import type { MediaAudioEntry } from '@/utils/local_music_scan'
+import { queryDeviceAudio, scanLocalMusic } from '@/utils/local_music_scan'
 import { PlayUtil, loopMode, onRecentlyMusicChanged, shuffle } from '@/utils/play_util'
+import { isStorageGrantedSignal } from '@/utils/storage_state'
 import AddToMenuSheet2 from '@/widgets/add_music_to_menu/add_to_menu_sheet_2.vue'
 import EditMenuDialog from '@/widgets/add_music_to_menu/edit_menu_dialog.vue'
 
 const dao = (): MusicDao => DBUtils._getInstance().musicDao
 
-/** Stands in for the permission state until the storage permission service lands. */
-const storageGrantedStandIn = asyncSignal(async () => false)
-
-/** A media-store audio entry as the scan reads it. */
-export interface MediaAudioEntry {
-  title: string | null
-  getMediaUrl(): Promise<string | null>
-}
+export type { MediaAudioEntry } from '@/utils/local_music_scan'
 
 export const favoriteMusicsSignal = asyncSignal<FavoriteMusic[]>(() => dao().getAllFavoriteMusic())
 export const menuListSignal = asyncSignal<MusicMenu[]>(() => dao().queryMusicMenu())
@@ -42,8 +39,8 @@ export const recentlyMusicSignal = asyncSignal<RecentlyMusic[]>(async () =>
   (await dao().queryRecentlyMusic()).reverse(),
 )
 // The getter (not the value itself) keeps this module free of import-order traps with the main frame.
-export const musicListSignal = asyncSignal<MediaAudioEntry[]>(async () => [], {
-  dependencies: [() => storageGrantedStandIn.state],
+export const musicListSignal = asyncSignal<MediaAudioEntry[]>(queryDeviceAudio, {
+  dependencies: [() => isStorageGrantedSignal.state],
 })
 
 // The player records each ready track; the history list follows every write, for the process.
@@ -153,11 +150,14 @@ export class HomeLogic extends AdBaseController {
 
   /** Saves the online track at `url` to the device. */
   async downloadMusic(url: string): Promise<void> {
-    LogUtil.d(`download not available yet: ${url}`)
+    await downloadOnlineMusic(url, this.onShowOpenSettingDialog)
   }
 
   /** Scans the device's audio into the local library; `callback` gets a message or none. */
   async onGetLocalMusicList(callback: (message?: string) => void): Promise<void> {
-    void callback
+    await scanLocalMusic(
+      { musicList: musicListSignal, localMusics: localMusicsSignal, onDenied: this.onShowOpenSettingDialog },
+      callback,
+    )
   }
 }

@@ -3,8 +3,10 @@ import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
-import { Get } from '@/platform/nav'
+import { defineComponent, h } from 'vue'
+import { appNavigator, Get } from '@/platform/nav'
 import { flushBridge, installDevHost, invokedMethods } from '@/test_kit/host'
+import { isStorageGrantedSignal } from '@/utils/storage_state'
 import { ZuMainLogic } from './main_logic'
 
 const printer = LogUtil.printer
@@ -27,11 +29,11 @@ function interstitialRequests(host: Parameters<typeof invokedMethods>[0]): numbe
 }
 
 /** A logic with the ad plumbing but without the frame's start chain. */
-function tabsLogic() {
-  const { host } = installDevHost({ adFill: false })
+function tabsLogic(scenario: Parameters<typeof installDevHost>[0] = {}) {
+  const { host, device } = installDevHost({ adFill: false, ...scenario })
   GroMoreUtils.instance.eventListener()
   const logic = new ZuMainLogic()
-  return { host, logic }
+  return { host, device, logic }
 }
 
 describe('tab-entry interstitials: one per tab and foreground period, the player tab starts marked', () => {
@@ -70,5 +72,72 @@ describe('tab-entry interstitials: one per tab and foreground period, the player
     await flushBridge()
     expect(logic.currentIndex.value).toBe(1)
     expect(interstitialRequests(host)).toBe(0)
+  })
+})
+
+const Blank = defineComponent({ render: () => h('div') })
+
+/** The frame as the only page, optionally with another page pushed above it. */
+function onMainRoute(above = false): void {
+  appNavigator.setPages([
+    { name: '/main', page: Blank },
+    { name: '/aboutUs', page: Blank },
+  ])
+  void Get.toNamed('/main')
+  if (above) void Get.toNamed('/aboutUs')
+}
+
+describe('a resume from the background re-arms the tab interstitials around the tab on screen', () => {
+  it('requests one interstitial; then only entering another tab requests one', async () => {
+    const { host, logic } = tabsLogic({ isBackground: true })
+    onMainRoute()
+    logic.switchTab(2)
+    await flushBridge()
+    expect(interstitialRequests(host)).toBe(1)
+
+    await logic.didChangeAppLifecycleState('resumed')
+    await flushBridge()
+    expect(interstitialRequests(host)).toBe(2)
+    expect(logic.interstitialFlags).toEqual([false, false, true])
+
+    logic.switchTab(2)
+    logic.switchTab(1)
+    await flushBridge()
+    expect(interstitialRequests(host)).toBe(3)
+  })
+
+  it.each([
+    ['the host denies a background', { isBackground: false }, false],
+    ['a page lies above the frame', { isBackground: true }, true],
+    ['the host fails to say', { failMethod: 'isBackground' }, false],
+    ['the state is not a resume', { isBackground: true }, false],
+  ] as const)('nothing is requested when %s', async (name, scenario, above) => {
+    const { host, logic } = tabsLogic(scenario)
+    onMainRoute(above)
+    const state = name === 'the state is not a resume' ? 'paused' : 'resumed'
+    await logic.didChangeAppLifecycleState(state).catch(() => undefined)
+    await flushBridge()
+    expect(interstitialRequests(host)).toBe(0)
+    expect(logic.interstitialFlags).toEqual([false, true, false])
+  })
+})
+
+describe('every resume re-checks a storage permission that is not known to be granted', () => {
+  it.each([
+    ['refused before, granted in the settings meanwhile', false, 1],
+    ['already granted', true, 0],
+  ])('%s (granted before: %s): %i new permission query', async (_name, grantedBefore, expected) => {
+    const { host, device, logic } = tabsLogic({ isBackground: false, permissionGranted: grantedBefore })
+    onMainRoute()
+    await isStorageGrantedSignal.refresh()
+    device.permissions.setStatus('granted')
+    const before = invokedMethods(host).length
+    await logic.didChangeAppLifecycleState('resumed')
+    await flushBridge()
+    const queries = invokedMethods(host)
+      .slice(before)
+      .filter((m) => m !== 'isBackground')
+    expect(queries).toHaveLength(expected)
+    expect(isStorageGrantedSignal.value).toBe(true)
   })
 })

@@ -4,6 +4,7 @@
 // Host failures end the step they happen in; nothing is retried.
 import { shallowRef } from 'vue'
 import { AdBaseController } from '@/common/ad_base_controller'
+import { isAdolescentModeOn } from '@/common/teen_mode'
 import { CadreGromoreAds } from '@/gromore/cadre_gromore_ads'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
@@ -13,21 +14,23 @@ import { showAgreementSheet } from '@/pages/splash/agreement_sheet'
 import { hasConsent, PRIVACY_ACCEPT_KEY } from '@/pages/splash/consent'
 import type { AppLifecycleState } from '@/platform/lifecycle'
 import { observeAppLifecycle } from '@/platform/lifecycle'
+import { isAdolescentInvitationDue, showAdolescentDialog } from '@/widgets/adolescent'
 import { Get } from '@/platform/nav'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { exitProcess } from '@/platform/process_exit'
 import { AdUtil, newAdUUID, UserRole } from '@/utils/ad_utils'
+import { isStorageGrantedSignal as storageGranted } from '@/utils/storage_state'
 
 export const MAIN_ROUTE = '/main'
 
 /** The tab the frame opens on: the player. */
 export const PLAYER_TAB = 1
+export const MINE_TAB = 2
 
 /** The host's variable channel, set by the splash flow and the main frame; empty until then. */
 export const currentChannel = shallowRef('')
 
 export const IS_SHOW_GUIDE_KEY = 'isShowGuide'
-export const ADOLESCENT_SWITCH_KEY = 'adolescent_switch_state'
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
@@ -69,7 +72,7 @@ export class ZuMainLogic extends AdBaseController {
   override onReady(): void {
     void this.onCheckShowFeedAd().catch(() => undefined)
     this.initTaskChain()
-    if (SharedPreferences.loaded.getBool(ADOLESCENT_SWITCH_KEY) === true) this.startTeenAccounting()
+    if (isAdolescentModeOn()) this.onGetNetworkTime()
   }
 
   override onClose(): void | Promise<void> {
@@ -158,10 +161,11 @@ export class ZuMainLogic extends AdBaseController {
     })
   }
 
-  _showAdolescentDialog(): void {}
-
-  /** Teen-mode accounting starts with the frame when teen mode is on. */
-  protected startTeenAccounting(): void {}
+  /** The daily teen-mode invitation: at most once per calendar day, never while teen mode is on. */
+  _showAdolescentDialog(): void {
+    if (!isAdolescentInvitationDue()) return
+    void showAdolescentDialog(() => this.switchTab(MINE_TAB))
+  }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state !== 'resumed') return
@@ -169,6 +173,9 @@ export class ZuMainLogic extends AdBaseController {
       this.interstitialFlags = freshInterstitialFlags(this.currentIndex.value)
       void this.showInterstitialAction({ uuid: newAdUUID() }).catch(() => undefined)
     }
+    // The user may have granted storage in the system settings meanwhile.
+    const granted = storageGranted.state
+    if (granted.status !== 'value' || granted.value !== true) void storageGranted.refresh()
   }
 
   /** Runs one link of the chain; a failing link ends the chain there. */

@@ -1,6 +1,7 @@
 // What the player plays through: one media element, optionally routed through a chain of Web Audio
 // peaking filters (the equaliser). The browser output is the only code that touches
 // HTMLAudioElement and AudioContext; tests hand the player a recording fake of the same shape.
+import { CorsFallbackElement } from './cors_fallback'
 
 /** The part of HTMLMediaElement the player uses. */
 export interface MediaElementLike {
@@ -40,11 +41,23 @@ export type AudioOutputFactory = (bandFrequencies: readonly number[]) => AudioOu
 // Neighbouring bands sit about two octaves apart; this Q gives each band about that width.
 const BAND_Q = 0.67
 
-export const createWebAudioOutput: AudioOutputFactory = (frequencies) => {
+function newAudioElement(): HTMLAudioElement {
   const element = new Audio()
   element.preload = 'auto'
-  // Audio routed into Web Audio must be CORS-readable, or the graph hears silence.
-  if (frequencies.length) element.crossOrigin = 'anonymous'
+  return element
+}
+
+export const createWebAudioOutput: AudioOutputFactory = (frequencies) => {
+  const raw = newAudioElement()
+  // Audio routed into Web Audio must be CORS-readable, or the graph hears silence. A source whose
+  // server refuses CORS plays on a second, plain element instead (without the equaliser).
+  let fallback: CorsFallbackElement | null = null
+  if (frequencies.length) {
+    raw.crossOrigin = 'anonymous'
+    fallback = new CorsFallbackElement(raw, newAudioElement, () => window.location.href)
+  }
+  const element: MediaElementLike = fallback ?? raw
+  const inGraph = raw
   let gains = frequencies.map(() => 0)
   let graph: AudioGraph | null = null
   let unavailable = false
@@ -60,7 +73,7 @@ export const createWebAudioOutput: AudioOutputFactory = (frequencies) => {
         node.gain.value = gains[i] ?? 0
         return node
       })
-      let tail: AudioNode = context.createMediaElementSource(element)
+      let tail: AudioNode = context.createMediaElementSource(inGraph)
       for (const f of filters) tail = tail.connect(f)
       tail.connect(context.destination)
       return { context, filters }
@@ -74,7 +87,7 @@ export const createWebAudioOutput: AudioOutputFactory = (frequencies) => {
   return {
     element,
     get graph() {
-      return graph
+      return fallback && !fallback.usingCors ? null : graph
     },
     setFilterGains(next) {
       gains = [...next]

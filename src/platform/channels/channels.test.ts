@@ -98,6 +98,50 @@ describe('EventChannel is a broadcast without replay', () => {
   })
 })
 
+describe('an event channel holds one host subscription for all its listeners', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0))
+  const subscriptionCalls = (devhost: DevHost, channel: string) =>
+    devhost.log
+      .filter(
+        (e) => e.direction === 'app→host' && e.message.type === 'invoke' && e.message.channel === channel,
+      )
+      .map((e) => (e.message as { method: string }).method)
+
+  it('two listeners (of two channel objects): one "listen"; the first leaving sends nothing; the last one "cancel"', async () => {
+    const { messenger, devhost } = pair()
+    const seen: string[] = []
+    const a = new EventChannel('ev', messenger).receiveBroadcastStream().subscribe((v) => seen.push(`a:${v}`))
+    const b = new EventChannel('ev', messenger).receiveBroadcastStream().subscribe((v) => seen.push(`b:${v}`))
+    await tick()
+    devhost.emit('ev', 1)
+    await tick()
+    a.unsubscribe()
+    await tick()
+    expect(subscriptionCalls(devhost, 'ev')).toEqual(['listen'])
+    expect(devhost.isListening('ev')).toBe(true)
+    devhost.emit('ev', 2)
+    await tick()
+    b.unsubscribe()
+    await tick()
+    expect(subscriptionCalls(devhost, 'ev')).toEqual(['listen', 'cancel'])
+    expect(devhost.isListening('ev')).toBe(false)
+    expect(seen).toEqual(['a:1', 'b:1', 'b:2'])
+  })
+
+  it('a listener after the last one left subscribes again; other channels are their own', async () => {
+    const { messenger, devhost } = pair()
+    const ev = new EventChannel('ev', messenger).receiveBroadcastStream()
+    ev.subscribe().unsubscribe()
+    const again = ev.subscribe()
+    const other = new EventChannel('other', messenger).receiveBroadcastStream().subscribe()
+    await tick()
+    expect(subscriptionCalls(devhost, 'ev')).toEqual(['listen', 'cancel', 'listen'])
+    expect([devhost.isListening('ev'), devhost.isListening('other')]).toEqual([true, true])
+    again.unsubscribe()
+    other.unsubscribe()
+  })
+})
+
 describe('parseBridgeMessage rejects what does not fit the protocol', () => {
   it.each([
     ['not JSON', '{'],

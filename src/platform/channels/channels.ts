@@ -1,6 +1,7 @@
 // Named channels over the host messenger, shaped like a mobile toolkit's: a method channel
-// (invoke, handle calls) and an event channel (a broadcast stream without replay).
-import { Observable } from 'rxjs'
+// (invoke, handle calls) and an event channel (a broadcast stream without replay). A host keeps
+// one subscription per event channel, so all listeners of a channel share it.
+import { Observable, defer, share } from 'rxjs'
 import type { CodecValue } from './codec'
 import { hostMessenger } from './host'
 import type { Messenger } from './messenger'
@@ -22,22 +23,39 @@ export class MethodChannel {
   }
 }
 
+// Per messenger (tests replace it) and channel name (several modules build their own
+// EventChannel for the same name): the one stream that holds the host subscription.
+const sharedStreams = new WeakMap<Messenger, Map<string, Observable<CodecValue>>>()
+
+function sharedStream(m: Messenger, channel: string): Observable<CodecValue> {
+  let streams = sharedStreams.get(m)
+  if (!streams) sharedStreams.set(m, (streams = new Map()))
+  let stream = streams.get(channel)
+  if (!stream) {
+    stream = new Observable<CodecValue>((subscriber) => {
+      const off = m.listen(channel, (v) => subscriber.next(v))
+      m.invoke(channel, 'listen', null).catch(() => undefined)
+      return () => {
+        off()
+        m.invoke(channel, 'cancel', null).catch(() => undefined)
+      }
+    }).pipe(share({ resetOnRefCountZero: true }))
+    streams.set(channel, stream)
+  }
+  return stream
+}
+
 export class EventChannel {
   constructor(
     readonly name: string,
     private readonly messenger: () => Messenger = hostMessenger,
   ) {}
 
-  /** Each subscription tells the host it listens ("listen"/"cancel"); a host may ignore that. */
+  /**
+   * The channel's events while subscribed. The first listener of the channel sends the host
+   * "listen", the last one leaving sends "cancel"; the ones between share that subscription.
+   */
   receiveBroadcastStream(): Observable<CodecValue> {
-    return new Observable<CodecValue>((subscriber) => {
-      const m = this.messenger()
-      const off = m.listen(this.name, (v) => subscriber.next(v))
-      m.invoke(this.name, 'listen', null).catch(() => undefined)
-      return () => {
-        off()
-        m.invoke(this.name, 'cancel', null).catch(() => undefined)
-      }
-    })
+    return defer(() => sharedStream(this.messenger(), this.name))
   }
 }

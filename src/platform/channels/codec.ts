@@ -1,5 +1,6 @@
 // The standard message codec: null, booleans, numbers, strings, lists, maps (plain objects or Map)
 // and byte arrays. Bytes cross the bridge as {"$bytes": "<base64>"}; nothing else is accepted.
+// Values nest at most MAX_CODEC_DEPTH levels, so a hostile or broken peer cannot exhaust the stack.
 import type { WireValue } from '../bridge/protocol'
 
 export type CodecValue =
@@ -17,6 +18,13 @@ export class CodecError extends Error {
   override name = 'CodecError'
 }
 
+/** Lists and maps inside one another, counted from the outermost. */
+export const MAX_CODEC_DEPTH = 64
+
+function tooDeep(): CodecError {
+  return new CodecError(`value nested deeper than ${MAX_CODEC_DEPTH} levels`)
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = ''
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
@@ -24,13 +32,22 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  const s = atob(text)
+  let s: string
+  try {
+    s = atob(text)
+  } catch {
+    throw new CodecError('"$bytes" is not valid base64')
+  }
   const out = new Uint8Array(s.length)
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
   return out
 }
 
 export function encodeValue(value: CodecValue): WireValue {
+  return encodeAt(value, 0)
+}
+
+function encodeAt(value: CodecValue, depth: number): WireValue {
   if (value === null || value === undefined) return null
   switch (typeof value) {
     case 'boolean':
@@ -41,27 +58,36 @@ export function encodeValue(value: CodecValue): WireValue {
       return value
   }
   if (value instanceof Uint8Array) return { $bytes: toBase64(value) }
-  if (Array.isArray(value)) return value.map(encodeValue)
+  if (depth >= MAX_CODEC_DEPTH) throw tooDeep()
+  if (Array.isArray(value)) return value.map((v) => encodeAt(v, depth + 1))
   if (value instanceof Map) {
     const out: Record<string, WireValue> = {}
     for (const [k, v] of value) {
       if (typeof k !== 'string') throw new CodecError('map keys must be strings')
-      out[k] = encodeValue(v)
+      out[k] = encodeAt(v, depth + 1)
     }
     return out
   }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, WireValue> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v)
+    for (const [k, v] of Object.entries(value)) out[k] = encodeAt(v, depth + 1)
     return out
   }
   throw new CodecError(`cannot encode a value of type ${Object.prototype.toString.call(value)}`)
 }
 
-/** Maps decode to plain objects; {"$bytes": …} with no other member decodes to a Uint8Array. */
+/**
+ * Maps decode to plain objects; {"$bytes": …} with no other member decodes to a Uint8Array.
+ * Throws CodecError for a value that is not the codec's.
+ */
 export function decodeValue(value: WireValue): CodecValue {
+  return decodeAt(value, 0)
+}
+
+function decodeAt(value: WireValue, depth: number): CodecValue {
   if (value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map(decodeValue)
+  if (depth >= MAX_CODEC_DEPTH) throw tooDeep()
+  if (Array.isArray(value)) return value.map((v) => decodeAt(v, depth + 1))
   const keys = Object.keys(value)
   if (keys.length === 1 && keys[0] === '$bytes') {
     const b = value.$bytes
@@ -69,7 +95,7 @@ export function decodeValue(value: WireValue): CodecValue {
     return fromBase64(b)
   }
   const out: Record<string, CodecValue> = {}
-  for (const k of keys) out[k] = decodeValue(value[k])
+  for (const k of keys) out[k] = decodeAt(value[k], depth + 1)
   return out
 }
 

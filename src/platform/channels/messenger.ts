@@ -1,8 +1,10 @@
 // Routes channel traffic over one transport: outgoing invocations wait for their result by id,
 // incoming calls go to the handler set for their channel, events to the channel's listeners.
+// A message that does not decode fails only its own call (or, for an event, is logged and dropped);
+// nothing received is ever thrown out of `receive`.
 import type { BridgeMessage, BridgeTransport, WireValue } from '../bridge/protocol'
 import type { CodecValue } from './codec'
-import { decodeValue, encodeValue } from './codec'
+import { CodecError, decodeValue, encodeValue } from './codec'
 import { MissingPluginException, PlatformException } from './errors'
 
 export type CallHandler = (method: string, args: CodecValue) => Promise<CodecValue> | CodecValue
@@ -12,6 +14,18 @@ interface Pending {
   reject(e: unknown): void
   channel: string
   method: string
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+function encodeDetails(details: unknown): WireValue {
+  try {
+    return encodeValue(details as CodecValue)
+  } catch {
+    return null
+  }
 }
 
 export class Messenger {
@@ -63,18 +77,55 @@ export class Messenger {
               `No implementation found for method ${p.method} on channel ${p.channel}`,
             ),
           )
-        else if (m.ok) p.resolve(decodeValue(m.value))
-        else p.reject(new PlatformException(m.error.code, m.error.message, decodeValue(m.error.details)))
+        else if (m.ok) {
+          try {
+            p.resolve(decodeValue(m.value))
+          } catch (e) {
+            p.reject(
+              new CodecError(`the host's answer to ${p.channel}#${p.method} does not decode: ${reason(e)}`),
+            )
+          }
+        } else
+          p.reject(
+            new PlatformException(m.error.code, m.error.message, this.decodeDetails(m.error.details, p)),
+          )
         return
       }
-      case 'event':
-        for (const l of [...(this.eventListeners.get(m.channel) ?? [])]) l(decodeValue(m.value))
+      case 'event': {
+        const listeners = [...(this.eventListeners.get(m.channel) ?? [])]
+        if (!listeners.length) return
+        let value: CodecValue
+        try {
+          value = decodeValue(m.value)
+        } catch (e) {
+          console.warn(`dropped an event on ${m.channel} that does not decode: ${reason(e)}`)
+          return
+        }
+        for (const l of listeners) {
+          try {
+            l(value)
+          } catch (e) {
+            // One failing listener must not keep the event from the others.
+            console.warn(`an event listener on ${m.channel} failed: ${reason(e)}`)
+          }
+        }
         return
+      }
       case 'call':
         void this.answerCall(m.id, m.channel, m.method, m.args)
         return
       case 'invoke':
         return
+    }
+  }
+
+  // An error answer keeps its code and message even when its details are unreadable.
+  private decodeDetails(details: WireValue, p: Pending): CodecValue {
+    try {
+      return decodeValue(details)
+    } catch (e) {
+      console.warn(`error details from ${p.channel}#${p.method} do not decode: ${reason(e)}`)
+      return null
     }
   }
 
@@ -100,7 +151,7 @@ export class Messenger {
         error: {
           code: pe?.code ?? 'error',
           message: e instanceof Error ? e.message : String(e),
-          details: pe ? encodeValue(pe.details as CodecValue) : null,
+          details: pe ? encodeDetails(pe.details) : null,
         },
       })
     }

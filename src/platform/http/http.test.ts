@@ -242,6 +242,24 @@ describe('the logging interceptor writes request and answer blocks at body level
     expect(blocks[0]).not.toContain('5f4dcc3b')
   })
 
+  it('never fails a good answer: a block that cannot be printed becomes one short line', async () => {
+    const lines: string[] = []
+    const logger = new HttpLoggingInterceptor({ log: (b) => lines.push(b) })
+    const service = new EchoService()
+    new HttpClient({
+      baseUrl: `${origin}/api`,
+      services: [service],
+      interceptors: [logger],
+      converter: { convertRequest: (r) => r, convertResponse: async (r) => r } as Converter,
+    })
+    // Parses fine, but pretty-printing it overflows the stack.
+    const deep = `${'['.repeat(5000)}1${']'.repeat(5000)}`
+    const answer = await service.post('/echo', deep)
+    expect(answer.base.status).toBe(200)
+    expect(lines[0]).toBe(`--> POST ${origin}/api/echo (not logged: RangeError)`)
+    expect(lines[1]).toContain(`<-- 200 OK POST ${origin}/api/echo`)
+  })
+
   it('logs nothing at level none', () => {
     const blocks: string[] = []
     new HttpLoggingInterceptor({ level: 'none', log: (b) => blocks.push(b) }).onRequest(

@@ -2,6 +2,7 @@
 // message, to the debug log only. Level "body" shows the request line, headers and body, and the
 // status line, headers and body of the answer; JSON bodies are pretty-printed. Members named as
 // credentials are masked, since their (hashed) values are as good as the password to the server.
+// Logging never changes an outcome: a message that cannot be printed is logged as one short line.
 import { debugPrint } from '../log'
 import type { RequestInterceptor, ResponseInterceptor } from './pipeline'
 import type { HttpRequest } from './request'
@@ -75,23 +76,40 @@ export class HttpLoggingInterceptor implements RequestInterceptor, ResponseInter
 
   onRequest(request: HttpRequest): HttpRequest {
     if (this.level === 'none') return request
-    const body =
-      typeof request.body === 'string' ? request.body : request.body == null ? null : String(request.body)
-    this.log(this.block([`--> ${request.method} ${request.url}`], request.headers, body))
+    const first = `--> ${request.method} ${request.url}`
+    this.safely(first, () => {
+      const body =
+        typeof request.body === 'string' ? request.body : request.body == null ? null : String(request.body)
+      return this.block([first], request.headers, body)
+    })
     return request
   }
 
   onResponse<B>(response: HttpResponse<B>): HttpResponse<B> {
     if (this.level === 'none') return response
     const r = response.base
-    let body: string
-    try {
-      body = response.bodyString
-    } catch {
-      body = `(${r.bytes.length}-byte body that is not text)`
-    }
     const line = `<-- ${r.status}${r.statusText ? ` ${r.statusText}` : ''} ${r.request.method} ${r.url}`
-    this.log(this.block([line], r.headers, body))
+    this.safely(line, () => {
+      let body: string
+      try {
+        body = response.bodyString
+      } catch {
+        body = `(${r.bytes.length}-byte body that is not text)`
+      }
+      return this.block([line], r.headers, body)
+    })
     return response
+  }
+
+  private safely(firstLine: string, render: () => string): void {
+    try {
+      this.log(render())
+    } catch (e) {
+      try {
+        this.log(`${firstLine} (not logged: ${e instanceof Error ? e.name : 'error'})`)
+      } catch {
+        /* a broken log sink must not fail the request either */
+      }
+    }
   }
 }

@@ -96,7 +96,7 @@ describe('dependencies re-run the loader when they change', () => {
     await tick()
     granted.set(true)
     await nextTick()
-    expect(list.state.status).toBe('loading')
+    expect(list.state).toEqual({ status: 'value', value: [], refreshing: true })
     await tick()
     expect(list.value).toEqual(['a'])
     filter.value = 'b'
@@ -126,5 +126,113 @@ describe('dependencies re-run the loader when they change', () => {
     await nextTick()
     await tick()
     expect(calls).toBe(1)
+  })
+})
+
+describe('a dependent follows the values of the async values it depends on', () => {
+  function dependent(dep: { state: unknown } | (() => unknown)) {
+    const runs: number[] = []
+    let n = 0
+    const s = asyncSignal(
+      async () => {
+        runs.push(++n)
+        return [`row ${n}`]
+      },
+      { dependencies: [dep as never] },
+    )
+    return { s, runs }
+  }
+
+  it.each([
+    ['the value itself', (d: ReturnType<typeof asyncSignal<number>>) => d],
+    ['a getter of its state', (d: ReturnType<typeof asyncSignal<number>>) => () => d.state],
+  ])(
+    'through %s: one refresh of the dependency re-runs it once, showing the last value meanwhile',
+    async (_, as) => {
+      let version = 0
+      const dep = asyncSignal(async () => ++version)
+      await dep.refresh()
+      const { s, runs } = dependent(as(dep))
+      await s.refresh()
+      const before = runs.length
+
+      const done = dep.refresh()
+      expect(s.state).toMatchObject({ status: 'value', value: [`row ${before}`] })
+      await done
+      expect(s.state).toEqual({ status: 'value', value: [`row ${before}`], refreshing: true })
+      await tick()
+      expect(runs.length).toBe(before + 1)
+      expect(s.value).toEqual([`row ${before + 1}`])
+    },
+  )
+
+  it('a dependency refresh that gives the same value, or fails, re-runs nothing', async () => {
+    let fail = false
+    const dep = asyncSignal(async () => {
+      if (fail) throw new Error('offline')
+      return true
+    })
+    await dep.refresh()
+    const { s, runs } = dependent(dep)
+    await s.refresh()
+    const before = runs.length
+    await dep.refresh()
+    fail = true
+    await dep.refresh()
+    await tick()
+    expect(runs.length).toBe(before)
+    expect(dep.value).toBe(true)
+  })
+})
+
+describe('a failed refresh keeps the last value and records the failure', () => {
+  async function loaded() {
+    // A dependency whose every refresh gives a new value.
+    const rows = asyncSignal(async () => Symbol('rows'))
+    await rows.refresh()
+    const control = { fail: false }
+    const s = asyncSignal(
+      async () => {
+        if (control.fail) throw new Error('query failed')
+        return 'list'
+      },
+      { dependencies: [rows] },
+    )
+    await s.refresh()
+    return { s, rows, control }
+  }
+  type Loaded = Awaited<ReturnType<typeof loaded>>
+
+  it.each([
+    ['its own refresh()', async ({ s }: Loaded) => void (await s.refresh())],
+    ['a refresh of its dependency', async ({ rows }: Loaded) => void (await rows.refresh(), await tick())],
+  ])(
+    'after %s fails the value stays with the error beside it; the next success clears it',
+    async (_, trigger) => {
+      const x = await loaded()
+      x.control.fail = true
+      await trigger(x)
+      expect(x.s.state).toEqual({
+        status: 'value',
+        value: 'list',
+        refreshing: false,
+        error: new Error('query failed'),
+      })
+      expect([x.s.value, x.s.isLoading, (x.s.error as Error).message]).toEqual([
+        'list',
+        false,
+        'query failed',
+      ])
+      x.control.fail = false
+      await x.s.refresh()
+      expect(x.s.state).toEqual({ status: 'value', value: 'list', refreshing: false })
+      expect(x.s.error).toBeUndefined()
+    },
+  )
+
+  it('the refresh() whose run failed resolves with that failure', async () => {
+    const x = await loaded()
+    x.control.fail = true
+    await expect(x.s.refresh()).resolves.toEqual({ status: 'error', error: new Error('query failed') })
   })
 })

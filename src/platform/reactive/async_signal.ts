@@ -2,20 +2,44 @@
 // value or error; `refresh()` runs the loader again, `set()` replaces the value outright, and
 // dependencies (refs, getters or other async values) re-run the loader when they change. The
 // newest run or `set` wins; an older run that finishes later is ignored. Loader failures become
-// the error state, never a rejection.
+// the error state, never a rejection; once there is a value, a failed run keeps it and records
+// the failure beside it.
 import type { EffectScope, WatchSource } from 'vue'
 import { effectScope, shallowRef, watch } from 'vue'
 
 export type AsyncState<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'value'; readonly value: T; readonly refreshing: boolean }
+  | {
+      readonly status: 'value'
+      readonly value: T
+      readonly refreshing: boolean
+      /** Why the latest run failed, while the value of an earlier one is still shown. */
+      readonly error?: unknown
+    }
   | { readonly status: 'error'; readonly error: unknown }
 
 export interface AsyncSignalOptions {
   dependencies?: ReadonlyArray<WatchSource<unknown> | AsyncSignal<unknown>>
 }
 
-const LOADING: AsyncState<never> = Object.freeze({ status: 'loading' })
+// Every state this module hands out, so a dependency given as a getter of another value's state
+// can be followed by that value alone.
+const issued = new WeakSet<object>()
+
+function issue<S extends AsyncState<unknown>>(state: S): S {
+  issued.add(state)
+  return state
+}
+
+const LOADING: AsyncState<never> = issue(Object.freeze({ status: 'loading' }))
+
+// What a dependent follows of another async value: its value, not its state object, so the
+// passage through "refreshing" and a failed run that keeps the value re-run nothing.
+function valueOf(x: unknown): unknown {
+  if (typeof x !== 'object' || x === null || !issued.has(x)) return x
+  const s = x as AsyncState<unknown>
+  return s.status === 'value' ? s.value : undefined
+}
 
 export class AsyncSignal<T> {
   private readonly current = shallowRef<AsyncState<T>>(LOADING)
@@ -50,9 +74,10 @@ export class AsyncSignal<T> {
     return s.status === 'loading' || (s.status === 'value' && s.refreshing)
   }
 
+  /** The failure of the latest run (also while the value of an earlier run is shown). */
   get error(): unknown {
     const s = this.state
-    return s.status === 'error' ? s.error : undefined
+    return s.status === 'loading' ? undefined : s.error
   }
 
   /**
@@ -64,9 +89,7 @@ export class AsyncSignal<T> {
       this.start()
       return this.firstRun!
     }
-    const s = this.current.value
-    this.current.value =
-      s.status === 'value' ? { status: 'value', value: s.value, refreshing: true } : LOADING
+    this.markRefreshing()
     return this.run()
   }
 
@@ -75,7 +98,7 @@ export class AsyncSignal<T> {
     if (!this.started) this.watchDependencies()
     this.started = true
     this.generation++
-    this.current.value = { status: 'value', value, refreshing: false }
+    this.current.value = issue({ status: 'value', value, refreshing: false })
   }
 
   /** Stops following the dependencies. */
@@ -94,15 +117,28 @@ export class AsyncSignal<T> {
   private watchDependencies(): void {
     const deps = this.options.dependencies
     if (!deps?.length || this.scope) return
-    const sources = deps.map((d) => (d instanceof AsyncSignal ? () => d.state : d))
+    // An async value (or a getter of its state) is data this one is built from: when it changes,
+    // the last value stays shown while the loader runs again. Any other source says which data to
+    // load, so when it changes the old value no longer holds.
+    const follows = deps.map((d) => d instanceof AsyncSignal)
+    const sources = deps.map((d, i): WatchSource<unknown> => {
+      if (d instanceof AsyncSignal) return () => d.value
+      if (typeof d !== 'function') return d
+      return () => {
+        const got = d()
+        follows[i] = typeof got === 'object' && got !== null && issued.has(got)
+        return valueOf(got)
+      }
+    })
     this.scope = effectScope(true)
     this.scope.run(() =>
       // Synchronously: a reader right after the change must never see the value of the old inputs.
       watch(
         sources,
-        () => {
-          // What the dependencies described has changed: the old value no longer holds.
-          this.current.value = LOADING
+        (now, before) => {
+          const selects = now.some((v, i) => !follows[i] && !Object.is(v, before[i]))
+          if (selects) this.current.value = LOADING
+          else this.markRefreshing()
           void this.run()
         },
         { flush: 'sync' },
@@ -110,19 +146,32 @@ export class AsyncSignal<T> {
     )
   }
 
+  private markRefreshing(): void {
+    const s = this.current.value
+    this.current.value =
+      s.status === 'value' ? issue({ status: 'value', value: s.value, refreshing: true }) : LOADING
+  }
+
   private run(): Promise<AsyncState<T>> {
     const id = ++this.generation
     const outcome = (async (): Promise<AsyncState<T>> => {
       try {
-        return { status: 'value', value: await this.loader(), refreshing: false }
+        return issue({ status: 'value', value: await this.loader(), refreshing: false })
       } catch (error) {
-        return { status: 'error', error }
+        return issue({ status: 'error', error })
       }
     })()
     return outcome.then((s) => {
-      if (id === this.generation) this.current.value = s
+      if (id === this.generation) this.current.value = this.shown(s)
       return s
     })
+  }
+
+  // A failed run does not take away a value the user already sees.
+  private shown(outcome: AsyncState<T>): AsyncState<T> {
+    const last = this.current.value
+    if (outcome.status !== 'error' || last.status !== 'value') return outcome
+    return issue({ status: 'value', value: last.value, refreshing: false, error: outcome.error })
   }
 }
 

@@ -2,7 +2,7 @@
 // sequence (configure, version check, create/upgrade in one transaction, open). A failed open
 // closes the connection again and rejects with the first error.
 import { checkArgs, deleteOp, insertOp, updateOp } from './sql_builder'
-import type { EngineTransport, OpResult, StatementOp } from './protocol'
+import type { EngineTransport, OpResult, OpenResult, StatementOp } from './protocol'
 import { DatabaseException } from './types'
 import type {
   Batch,
@@ -120,11 +120,39 @@ export async function openEngineDatabase(
   if (version !== undefined && (!Number.isInteger(version) || version < 1)) {
     throw new DatabaseException(`Invalid database version: ${version}`)
   }
+  const configure = options.configureStatements ?? []
+  const create = options.createStatements ?? []
+  // Statements alone (no callbacks to run in between) go to the engine with the open request.
+  const inOneRequest =
+    !options.onConfigure && !options.onCreate && (configure.length > 0 || create.length > 0)
+  if (inOneRequest) {
+    const opened = (await transport.send({
+      type: 'open',
+      path,
+      setup: { configure, version, create },
+    })) as OpenResult
+    const db = new EngineDatabase(transport, opened.dbId, path)
+    return finishOpen(db, options, opened.storedVersion)
+  }
   const dbId = (await transport.send({ type: 'open', path })) as number
   const db = new EngineDatabase(transport, dbId, path)
+  return finishOpen(db, options, null)
+}
+
+/** `stored` is the version the engine found (and settled when it was 0), or null when not asked yet. */
+async function finishOpen(
+  db: EngineDatabase,
+  options: OpenDatabaseOptions,
+  stored: number | null,
+): Promise<Database> {
+  const { version } = options
   try {
-    await options.onConfigure?.(db)
-    if (version !== undefined) await settleVersion(db, version, options)
+    if (stored === null) {
+      for (const sql of options.configureStatements ?? []) await db.execute(sql)
+      await options.onConfigure?.(db)
+    }
+    const settled = stored !== null && (stored === 0 || stored === version)
+    if (version !== undefined && !settled) await settleVersion(db, version, options)
     await options.onOpen?.(db)
     return db
   } catch (error) {
@@ -141,8 +169,10 @@ async function settleVersion(db: Database, version: number, options: OpenDatabas
   }
   await db.execute('BEGIN IMMEDIATE')
   try {
-    if (stored === 0) await options.onCreate?.(db, version)
-    else if (stored < version) await options.onUpgrade?.(db, stored, version)
+    if (stored === 0) {
+      for (const sql of options.createStatements ?? []) await db.execute(sql)
+      await options.onCreate?.(db, version)
+    } else if (stored < version) await options.onUpgrade?.(db, stored, version)
     else await options.onDowngrade?.(db, stored, version)
     // `version` was checked to be an integer; pragmas take no bound arguments.
     await db.execute(`PRAGMA user_version = ${version}`)

@@ -2,7 +2,7 @@
 // against them synchronously, so requests on one engine are serialised. Shared by the database
 // worker and the in-process engine. Errors propagate as the engine threw them.
 import type { Database as EngineDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import type { EngineError, EngineRequest, EngineValue, OpResult, StatementOp } from './protocol'
+import type { EngineError, EngineRequest, EngineValue, OpResult, OpenSetup, StatementOp } from './protocol'
 import type { Row } from './types'
 
 export type EngineOpener = (path: string) => EngineDb
@@ -20,9 +20,16 @@ export class EngineHost {
     switch (request.type) {
       case 'open': {
         const db = this.opener(request.path)
+        let storedVersion = 0
+        try {
+          if (request.setup) storedVersion = this.setUp(db, request.setup)
+        } catch (error) {
+          db.close()
+          throw error
+        }
         const id = this.nextId++
         this.connections.set(id, db)
-        return id
+        return request.setup ? { dbId: id, storedVersion } : id
       }
       case 'statement':
         return this.runOp(this.connection(request.dbId), request.op, null)
@@ -35,6 +42,30 @@ export class EngineHost {
         return null
       }
     }
+  }
+
+  // One request instead of one per statement: this is most of a cold start's database time.
+  private setUp(db: EngineDb, setup: OpenSetup): number {
+    for (const sql of setup.configure) db.exec(sql)
+    const stored = Number(db.selectValue('PRAGMA user_version') ?? 0)
+    const { version } = setup
+    if (version === undefined || stored !== 0) return stored
+    if (!Number.isInteger(version) || version < 1) throw new Error(`Invalid database version: ${version}`)
+    db.exec('BEGIN IMMEDIATE')
+    try {
+      for (const sql of setup.create) db.exec(sql)
+      // `version` was checked to be an integer; pragmas take no bound arguments.
+      db.exec(`PRAGMA user_version = ${version}`)
+      db.exec('COMMIT')
+    } catch (error) {
+      try {
+        db.exec('ROLLBACK')
+      } catch {
+        /* the first error is the one to report */
+      }
+      throw error
+    }
+    return stored
   }
 
   private connection(dbId: number): EngineDb {
@@ -104,10 +135,19 @@ export class EngineHost {
   }
 }
 
+// OPFS lets one page hold a file's access handle; a second page of the app is refused with this.
+function heldByAnotherPage(error: Error): boolean {
+  return error.name === 'NoModificationAllowedError' || /another open Access Handle/i.test(error.message)
+}
+
 export function toEngineError(error: unknown): EngineError {
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode
-    return { message: error.message, resultCode: typeof code === 'number' ? code : null }
+    return {
+      message: error.message,
+      resultCode: typeof code === 'number' ? code : null,
+      ...(heldByAnotherPage(error) ? { inUse: true } : {}),
+    }
   }
   return { message: String(error), resultCode: null }
 }

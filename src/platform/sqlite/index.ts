@@ -10,9 +10,7 @@ export { join } from './path'
 // Browser bundles are built with SSR false, so the in-memory branch (and its chunk) is dropped
 // from them at build time; Node (Vitest) builds keep it.
 function runsInNode(): boolean {
-  return (
-    import.meta.env.SSR && typeof process !== 'undefined' && typeof process.versions?.node === 'string'
-  )
+  return import.meta.env.SSR && typeof process !== 'undefined' && typeof process.versions?.node === 'string'
 }
 
 let defaultFactory: DatabaseFactory | null = null

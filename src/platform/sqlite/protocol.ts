@@ -13,19 +13,38 @@ export interface StatementOp {
   args: readonly SqlValue[]
 }
 
+/**
+ * Everything a plain open needs, done by the engine in the same request: configuration statements,
+ * then, for a new file (stored version 0) and a `version`, the creation statements and the new
+ * version in one transaction. The answer is an `OpenResult`.
+ */
+export interface OpenSetup {
+  configure: readonly string[]
+  version?: number
+  create: readonly string[]
+}
+
+export interface OpenResult {
+  dbId: number
+  /** The version the file had before this open (0 for a new file). */
+  storedVersion: number
+}
+
 export type EngineRequest =
-  | { type: 'open'; path: string }
+  | { type: 'open'; path: string; setup?: OpenSetup }
   | { type: 'statement'; dbId: number; op: StatementOp }
   | { type: 'batch'; dbId: number; ops: readonly StatementOp[]; noResult: boolean }
   | { type: 'close'; dbId: number }
 
 export type OpResult = Row[] | number | null
 
-export type EngineValue = number | OpResult | OpResult[]
+export type EngineValue = number | OpResult | OpResult[] | OpenResult
 
 export interface EngineError {
   message: string
   resultCode: number | null
+  /** The files are held by another page of the same app (another tab or window). */
+  inUse?: boolean
 }
 
 export interface WorkerRequestMessage {

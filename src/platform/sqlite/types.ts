@@ -31,6 +31,11 @@ export class DatabaseException extends Error {
   }
 }
 
+/** The database files are open in another page of the app; they free up when it closes. */
+export class DatabaseInUseException extends DatabaseException {
+  override name = 'DatabaseInUseException'
+}
+
 export interface InsertOptions {
   conflictAlgorithm?: ConflictAlgorithm
 }
@@ -98,6 +103,13 @@ export interface OpenDatabaseOptions {
   version?: number
   /** Every open, before anything else (outside any transaction, so pragmas take effect). */
   onConfigure?: DatabaseCallback
+  /** Statements run at every open before `onConfigure` (pragmas). */
+  configureStatements?: readonly string[]
+  /**
+   * Statements that create a new file's schema, before `onCreate`, in the open transaction. Without
+   * `onConfigure` and `onCreate` the engine does the whole open in one request.
+   */
+  createStatements?: readonly string[]
   /** The file is new (stored version 0); runs inside the open transaction. */
   onCreate?: (db: Database, version: number) => Promise<void> | void
   /** Stored version is lower; runs inside the open transaction. */

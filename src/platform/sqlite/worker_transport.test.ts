@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { describe, expect, it } from 'vitest'
 import { EngineHost, toEngineError } from './engine_host'
 import type { WorkerRequestMessage, WorkerResponseMessage } from './protocol'
-import { ConflictAlgorithm, DatabaseException } from './types'
+import { ConflictAlgorithm, DatabaseException, DatabaseInUseException } from './types'
 import { WorkerDatabaseFactory, WorkerTransport } from './worker_transport'
 
 // Stands in for the dedicated worker: messages are structured-cloned both ways, as postMessage
@@ -70,5 +70,70 @@ describe('a dead worker fails every request instead of hanging', () => {
     worker.crash('wasm failed to load')
     await expect(pending).rejects.toThrow('Database worker failed: wasm failed to load')
     await expect(transport.send({ type: 'open', path: '/a.db' })).rejects.toThrow(DatabaseException)
+  })
+})
+
+/** A worker whose every open reaches one in-memory file, kept alive by `file`, as on disk. */
+async function sharedFileWorker(name: string) {
+  const sqlite3 = await sqlite3InitModule()
+  const uri = `file:/${name}.db?vfs=memdb`
+  const file = new sqlite3.oo1.DB(uri, 'c')
+  return {
+    sqlite3,
+    file,
+    worker: new EngineWorker(new EngineHost(sqlite3, () => new sqlite3.oo1.DB(uri, 'c'))),
+  }
+}
+
+describe('an open given statements only takes one worker round trip', () => {
+  const schema = {
+    version: 1,
+    configureStatements: ['PRAGMA foreign_keys = ON'],
+    createStatements: ['CREATE TABLE a (x)', 'CREATE TABLE b (y)', 'CREATE UNIQUE INDEX ia ON a (x)'],
+  }
+
+  it('creates a new file in one request, and reopens it in one without creating again', async () => {
+    const { worker } = await sharedFileWorker('reopen')
+    const factory = new WorkerDatabaseFactory(() => new WorkerTransport(worker as unknown as Worker))
+    const db = await factory.openDatabase('app.db', schema)
+    expect(worker.posted).toBe(1)
+    expect(await db.getVersion()).toBe(1)
+    expect(await db.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }])
+    await db.insert('a', { x: 1 })
+
+    const before = worker.posted
+    const again = await factory.openDatabase('app.db', schema)
+    expect(worker.posted - before).toBe(1)
+    expect(await again.rawQuery('SELECT x FROM a')).toEqual([{ x: 1 }])
+  })
+
+  it('leaves a new file empty when a creation statement fails', async () => {
+    const { worker, file } = await sharedFileWorker('broken')
+    const factory = new WorkerDatabaseFactory(() => new WorkerTransport(worker as unknown as Worker))
+    const broken = { ...schema, createStatements: ['CREATE TABLE a (x)', 'CREATE TABLE a (x)'] }
+    await expect(factory.openDatabase('app.db', broken)).rejects.toThrow(/already exists/)
+    expect(file.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'a'")).toBe(0)
+    expect(file.selectValue('PRAGMA user_version')).toBe(0)
+  })
+})
+
+describe('files held by another page of the app', () => {
+  it('reject the open as DatabaseInUseException, so the page can say so', async () => {
+    const sqlite3 = await sqlite3InitModule()
+    const held = Object.assign(
+      new Error('Access Handles cannot be created if there is another open Access Handle'),
+      {
+        name: 'NoModificationAllowedError',
+      },
+    )
+    const worker = new EngineWorker(
+      new EngineHost(sqlite3, () => {
+        throw held
+      }),
+    )
+    const transport = new WorkerTransport(worker as unknown as Worker)
+    await expect(transport.send({ type: 'open', path: '/a.db' })).rejects.toBeInstanceOf(
+      DatabaseInUseException,
+    )
   })
 })

@@ -2,7 +2,7 @@
 // trip per request. If the worker itself dies, every pending and later request rejects.
 import { openEngineDatabase } from './database'
 import type { EngineRequest, EngineTransport, EngineValue, WorkerResponseMessage } from './protocol'
-import { DatabaseException } from './types'
+import { DatabaseException, DatabaseInUseException } from './types'
 import type { Database, DatabaseFactory, OpenDatabaseOptions } from './types'
 
 interface Pending {
@@ -39,7 +39,12 @@ export class WorkerTransport implements EngineTransport {
     if (!pending) return
     this.pending.delete(message.id)
     if (message.ok) pending.resolve(message.value)
-    else pending.reject(new DatabaseException(message.error.message, message.error.resultCode))
+    else {
+      const { message: text, resultCode, inUse } = message.error
+      pending.reject(
+        inUse ? new DatabaseInUseException(text, resultCode) : new DatabaseException(text, resultCode),
+      )
+    }
   }
 
   private fail(error: DatabaseException): void {

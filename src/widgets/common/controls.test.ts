@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Length } from '@/brick'
 import { BrickKit, UIContainer } from '@/brick'
-import { Get, appNavigator } from '@/platform/nav'
+import { Get, appNavigator, usePopGuard } from '@/platform/nav'
 import { r } from '@/platform/screen'
 import { installDevHost } from '@/test_kit/host'
 import type { MountedNavigator } from '@/test_kit/mount'
@@ -96,6 +96,36 @@ describe('MyAppBar: one-line title, centred only when there is one; back closes 
     const alone = mount(MyAppBar, { props: { title: 'x', backIcon: 'icon_common_black_back.png' } })
     alone.find('button').element.dispatchEvent(new MouseEvent('click'))
     await nav.settle()
+    expect(names()).toEqual([TEST_ROOT_ROUTE])
+  })
+
+  it.each([
+    [
+      'MyAppBar',
+      '.my-app-bar__back',
+      () => h(MyAppBar, { title: '设置', backIcon: 'icon_common_black_back.png' }),
+    ],
+    ['CustomAppBar', '.custom-app-bar__leading', () => h(CustomAppBar, { title: '我的收藏' })],
+  ])("%s goes back through the page's pop guard", async (_, backSelector, bar) => {
+    installDevHost()
+    nav = await mountNavigator()
+    let mayLeave = false
+    const Page = defineComponent({
+      setup() {
+        usePopGuard(() => mayLeave)
+        return bar
+      },
+    })
+    void Get.to(Page, { name: '/guarded' })
+    await nav.settle()
+    const tapBack = async () => {
+      nav!.routeElement()!.querySelector<HTMLButtonElement>(backSelector)!.click()
+      await nav!.settle()
+    }
+    await tapBack()
+    expect(names()).toEqual([TEST_ROOT_ROUTE, '/guarded'])
+    mayLeave = true
+    await tapBack()
     expect(names()).toEqual([TEST_ROOT_ROUTE])
   })
 

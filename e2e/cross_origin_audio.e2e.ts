@@ -1,0 +1,78 @@
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import type { ServerType } from '@hono/node-server'
+import { Hono } from 'hono'
+import type { Frame } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Kit } from './kit'
+import { startKit } from './kit'
+
+// A catalogue's audio on a second origin (another port), once with CORS headers and once without:
+// the app is served from the kit's origin, so every track here is cross-origin, as on a phone.
+interface AppTestWindow {
+  __appTest: {
+    PlayUtil: {
+      instance: {
+        openList(list: unknown[]): Promise<void>
+        player: { position: number; playing: boolean; audioGraph: { filters: unknown[] } | null }
+      }
+    }
+    Playable: new (init: { uri: string; title: string }) => unknown
+  }
+}
+
+let kit: Kit
+let audioServer: ServerType
+let audioOrigin = ''
+
+beforeAll(async () => {
+  kit = await startKit()
+  const app = new Hono()
+  app.get('/:mode/:file', async (c) => {
+    const range = c.req.header('range')
+    const upstream = await fetch(`${kit.baseUrl}/api/audio/${c.req.param('file')}`, {
+      headers: range ? { range } : {},
+    })
+    const headers = new Headers(upstream.headers)
+    if (c.req.param('mode') === 'cors') headers.set('access-control-allow-origin', '*')
+    else headers.delete('access-control-allow-origin')
+    return new Response(upstream.body, { status: upstream.status, headers })
+  })
+  audioServer = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => audioServer.once('listening', () => r()))
+  audioOrigin = `http://127.0.0.1:${(audioServer.address() as AddressInfo).port}`
+})
+afterAll(async () => {
+  await kit?.close()
+  await new Promise<void>((r) => audioServer?.close(() => r()))
+})
+
+async function playFrom(frame: Frame, uri: string): Promise<void> {
+  await frame.evaluate(async (uri) => {
+    const t = (window as unknown as AppTestWindow).__appTest
+    await t.PlayUtil.instance.openList([new t.Playable({ uri, title: 'online.mp3' })])
+  }, uri)
+}
+
+const playerNow = (frame: Frame) =>
+  frame.evaluate(() => {
+    const p = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player
+    return { position: p.position, playing: p.playing, equalised: (p.audioGraph?.filters.length ?? 0) > 0 }
+  })
+
+describe('catalogue audio from another origin plays', () => {
+  it.each([
+    ['with CORS headers: through the equaliser', 'cors', true],
+    ['without CORS headers: again without the equaliser, logged', 'plain', false],
+  ])('%s', async (_what, mode, equalised) => {
+    const frame = await kit.openDevhost('handshake=nothing')
+    const before = kit.consoleLines.length
+    await playFrom(frame, `${audioOrigin}/${mode}/3.wav`)
+    await expect
+      .poll(() => playerNow(frame), { timeout: 15000, interval: 100 })
+      .toMatchObject({ playing: true, position: expect.toSatisfy((p: number) => p > 1), equalised })
+    const lines = kit.consoleLines.slice(before)
+    expect(lines.some((l) => l.includes('not CORS-readable'))).toBe(!equalised)
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
