@@ -16,6 +16,8 @@ export class ZuSearchLogic extends AdBaseController {
   /** The input field's text. */
   readonly text = shallowRef('')
   readonly results = shallowRef<readonly LocalMusic[]>([])
+  /** The text of the last submit: the result area decides between nothing and the empty view by it. */
+  readonly submittedText = shallowRef('')
 
   /** `localTracks` answers the library's list, or undefined while none is available. */
   constructor(private readonly localTracks: () => readonly LocalMusic[] | undefined) {
@@ -34,5 +36,6 @@ export class ZuSearchLogic extends AdBaseController {
   onSubmit(text: string = this.text.value): void {
     const list = this.localTracks()
     this.results.value = list ? filterByTitle(list, text) : []
+    this.submittedText.value = text
   }
 }

@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import type { Kit } from './kit'
+import { startKit } from './kit'
+
+// The discover page, the local search and the online search, walked as a new user would, with
+// screenshots of each screen. The app reaches the main frame with consent given and the greeting
+// already offered; only-splash mode keeps interstitials out of the way.
+
+interface PlayableLike {
+  uri: string
+  title: string
+}
+interface AppTest {
+  __appTest: {
+    playerValues: { playingMusic: { value: PlayableLike | null }; playingList: { value: PlayableLike[] } }
+    catalogue: {
+      getMusicList(
+        classId: number,
+        keyword?: string,
+      ): Promise<{ ok: true; list: { name: string; musicUrl: string }[] }>
+    }
+    musicDao(): { insertLocalMusic(list: { uri: string; title: string }[]): Promise<void> }
+    toNamed(name: string): void
+    routeStack(): string[]
+  }
+}
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+  await kit.context.addInitScript(() => {
+    localStorage.setItem('app.prefs.privacy_accept', 'true')
+    localStorage.setItem('app.prefs.isShowGuide', '1')
+    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
+  })
+})
+afterAll(async () => {
+  await kit?.close()
+})
+
+const phone = () => kit.page.locator('iframe#app-frame')
+const shoot = (name: string) =>
+  phone().screenshot({ path: `docs/screens/${name}.png`, animations: 'disabled' })
+
+async function openMain(): Promise<Frame> {
+  const frame = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
+  await frame.waitForSelector('.main-frame', { timeout: 15000 })
+  return frame
+}
+
+/** Shows the discover tab and waits until every list it asked for has been answered. */
+async function openDiscover(frame: Frame): Promise<void> {
+  const answered: Promise<unknown>[] = []
+  const onRequest = (r: { url(): string; response(): Promise<unknown> }) => {
+    if (r.url().includes('/music/musicList')) answered.push(r.response())
+  }
+  kit.page.on('request', onRequest)
+  await frame.locator('.bottom-bar').getByText('发现', { exact: true }).click()
+  await frame.locator('.home-page').waitFor()
+  await expect.poll(() => answered.length).toBe(7)
+  await Promise.all(answered)
+  kit.page.off('request', onRequest)
+}
+
+const catalogue = (frame: Frame, classId: number, keyword = '') =>
+  frame.evaluate(
+    async ([c, k]) => (await (window as unknown as AppTest).__appTest.catalogue.getMusicList(c, k)).list,
+    [classId, keyword] as const,
+  )
+const playerValues = (frame: Frame) =>
+  frame.evaluate(() => {
+    const v = (window as unknown as AppTest).__appTest.playerValues
+    return { current: v.playingMusic.value, list: v.playingList.value.map((p) => p.uri) }
+  })
+const playerTabShown = (frame: Frame) => frame.locator('.main-frame__page[data-tab="1"]').isVisible()
+
+describe('discover page', () => {
+  it('a themed card plays its whole list from the first track and brings the player to the front', async () => {
+    const frame = await openMain()
+    await openDiscover(frame)
+    await shoot('discover')
+    const expected = await catalogue(frame, 2)
+    await frame.locator('.latest-card[data-class-id="2"]').click()
+    await expect.poll(async () => (await playerValues(frame)).list).toEqual(expected.map((t) => t.musicUrl))
+    expect((await playerValues(frame)).current?.title).toBe(expected[0].name)
+    expect(await playerTabShown(frame)).toBe(true)
+    await expect
+      .poll(() => frame.locator('.main-frame__page[data-tab="1"]').innerText())
+      .toContain(expected[0].name)
+  })
+
+  it('the online tabs list the tracks of classes 12 and 13; a row plays and shows the player', async () => {
+    const frame = await openMain()
+    await openDiscover(frame)
+    for (const [label, classId] of [
+      ['震撼来袭', 12],
+      ['自然之力', 13],
+    ] as const) {
+      await frame.locator('.home-page__tab').getByText(label, { exact: true }).click()
+      const rows = frame.locator(`.asset-music-view[data-class-id="${classId}"] .music-item-view`)
+      await expect
+        .poll(() => rows.allInnerTexts())
+        .toEqual((await catalogue(frame, classId)).map((t) => t.name))
+      if (classId === 12) await shoot('discover_online_tab')
+    }
+    const row = frame.locator('.asset-music-view[data-class-id="13"] .music-item-view').nth(2)
+    const title = await row.innerText()
+    await row.click()
+    await expect.poll(async () => (await playerValues(frame)).current?.title).toBe(title)
+    expect(await playerTabShown(frame)).toBe(true)
+  })
+})
+
+describe('local search', () => {
+  it('matches titles case-sensitively on submit; an empty submit lists every track', async () => {
+    let frame = await openMain()
+    const device = (id: number) => `content://media/external/audio/media/${id}`
+    await frame.evaluate(
+      (list) => (window as unknown as AppTest).__appTest.musicDao().insertLocalMusic(list),
+      [
+        { uri: device(12), title: 'love song.mp3' },
+        { uri: device(15), title: 'Lovely day.mp3' },
+        { uri: device(18), title: '老街雨巷.mp3' },
+      ],
+    )
+    // A fresh start reads the library the way a user's next launch would.
+    frame = await openMain()
+    await frame.evaluate(() => (window as unknown as AppTest).__appTest.toNamed('/search'))
+    const input = frame.locator('.search-page__input')
+    const rows = frame.locator('.search-page .music-item-view')
+    const submit = async (text: string) => {
+      await input.fill(text)
+      await input.press('Enter')
+    }
+
+    // A submit before the library has loaded finds nothing; the user submits again.
+    await expect
+      .poll(async () => {
+        await submit('')
+        return rows.allInnerTexts()
+      })
+      .toEqual(['love song', 'Lovely day', '老街雨巷'])
+    await submit('Love')
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['Lovely day'])
+    await submit('love')
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['love song'])
+    await submit(' love')
+    await expect.poll(() => frame.locator('.search-page').innerText()).toContain('暂无数据~')
+    expect(await rows.count()).toBe(0)
+    await submit('')
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['love song', 'Lovely day', '老街雨巷'])
+    await submit('o')
+    await expect.poll(() => rows.count()).toBe(2)
+    await shoot('search_local')
+
+    await rows.first().click()
+    await expect.poll(async () => (await playerValues(frame)).current?.uri).toBe(device(12))
+    expect(await frame.evaluate(() => (window as unknown as AppTest).__appTest.routeStack().at(-1))).toBe(
+      '/search',
+    )
+  })
+})
+
+describe('online search', () => {
+  it('two spaces only toast; a keyword lists the catalogue answer; a result plays and the player shows it', async () => {
+    const frame = await openMain()
+    await frame.locator('[data-player="search"]').click()
+    const page = frame.locator('.online-search')
+    await page.waitFor()
+    const input = frame.locator('.online-search__input')
+    await input.fill('  ')
+    await frame.locator('.online-search__go button').click()
+    await frame.getByText('请输入关键词').waitFor()
+    expect(await page.innerText()).not.toContain('搜你想要')
+
+    await input.fill('雨')
+    await input.press('Enter')
+    const rows = frame.locator('.online-search .music-item-view-3')
+    const expected = (await catalogue(frame, 0, '雨')).map((t) => t.name)
+    expect(expected.length).toBeGreaterThan(1)
+    await expect.poll(() => rows.allInnerTexts()).toEqual(expected)
+    expect(await page.innerText()).toContain('搜你想要')
+    await frame.getByText('请输入关键词').waitFor({ state: 'hidden' })
+    await shoot('search_online')
+
+    await input.fill('')
+    await input.fill('没有这样的歌')
+    await input.press('Enter')
+    await expect.poll(() => page.innerText()).toContain('暂无歌曲')
+
+    await input.fill('雨')
+    await input.press('Enter')
+    await expect.poll(() => rows.count()).toBe(expected.length)
+    await rows.nth(1).click()
+    await expect.poll(async () => (await playerValues(frame)).current?.title).toBe(expected[1])
+    await expect.poll(() => page.count()).toBe(0)
+    expect(await playerTabShown(frame)).toBe(true)
+    await expect
+      .poll(() => frame.locator('.main-frame__page[data-tab="1"]').innerText())
+      .toContain(expected[1])
+  })
+})
