@@ -39,7 +39,6 @@ async function sheetOverPage() {
   await prefs.setBool('privacy_accept', true)
   await prefs.setInt('isShowGuide', 1)
   await prefs.setInt('adolescent_mode_first_show_time', Date.now())
-  await prefs.setInt('adolescent_mode_first_show_time', Date.now())
   Get.put(new ZuMainLogic(), { permanent: true })
   void Get.bottomSheet(MusicQualityView)
   await mounted.settle()
