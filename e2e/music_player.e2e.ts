@@ -258,6 +258,16 @@ describe('the first showing and the controls', () => {
   })
 })
 
+describe('the search button', () => {
+  it('pushes the online search page over the player', async () => {
+    const app = await openPlayer()
+    await tap(app, '[data-player="search"] button')
+    await poll(() =>
+      app.evaluate(() => (window as unknown as { __appTest: PlayerHooks }).__appTest.routeStack()),
+    ).toEqual(['/splash', '/musicPlayer', '/OnlineSearchView'])
+  })
+})
+
 describe('the listening-mode drawer', () => {
   it('"睡眠模式" retitles the page, closes the drawer and plays the next track', async () => {
     const app = await openPlayer()
