@@ -258,6 +258,42 @@ describe('the first showing and the controls', () => {
   })
 })
 
+async function setCatalogueScenario(scenario: string): Promise<void> {
+  const r = await fetch(`${kit.baseUrl}/api/__dev/scenario`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario }),
+  })
+  expect(r.ok).toBe(true)
+}
+
+describe('with the catalogue down', () => {
+  it('nothing plays: "暂无音乐", 00:00 twice, a still slider; a drawer choice retitles and opens nothing', async () => {
+    await setCatalogueScenario('html500')
+    try {
+      const app = await kit.openDevhost('handshake=nothing')
+      await app.evaluate(() =>
+        (window as unknown as { __appTest: PlayerHooks }).__appTest.toNamed('/musicPlayer'),
+      )
+      await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
+      await poll(() => kit.consoleLines.some((l) => l.includes('player first showing failed'))).toBe(true)
+      expect(await screen(app)).toMatchObject({ name: '暂无音乐', position: '00:00', duration: '00:00' })
+      expect(await app.locator('[data-player="add-to-menu"], [data-player="favourite"]').count()).toBe(0)
+      expect(await app.getAttribute('.player-progress [role="slider"]', 'aria-readonly')).toBe('true')
+
+      await tap(app, '[data-player="menu"]')
+      await app.waitForSelector('.drawer-view [data-mode="3"]')
+      await tap(app, '.drawer-view [data-mode="3"] button')
+      await poll(async () => (await screen(app)).title).toBe('睡眠模式')
+      await new Promise((r) => setTimeout(r, 500))
+      expect(await state(app)).toMatchObject({ music: null, list: [], playing: false })
+      expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    } finally {
+      await setCatalogueScenario('ok')
+    }
+  })
+})
+
 describe('the search button', () => {
   it('pushes the online search page over the player', async () => {
     const app = await openPlayer()
