@@ -276,7 +276,9 @@ describe('with the catalogue down', () => {
         (window as unknown as { __appTest: PlayerHooks }).__appTest.toNamed('/musicPlayer'),
       )
       await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
-      await poll(() => kit.consoleLines.some((l) => l.includes('player first showing failed'))).toBe(true)
+      await poll(async () => kit.consoleLines.some((l) => l.includes('player first showing failed'))).toBe(
+        true,
+      )
       expect(await screen(app)).toMatchObject({ name: '暂无音乐', position: '00:00', duration: '00:00' })
       expect(await app.locator('[data-player="add-to-menu"], [data-player="favourite"]').count()).toBe(0)
       expect(await app.getAttribute('.player-progress [role="slider"]', 'aria-readonly')).toBe('true')
