@@ -15,7 +15,8 @@ interface Ref<T> {
 interface PlayerHooks {
   toNamed(name: string, args?: unknown): void
   routeStack(): string[]
-  PlayUtil: { instance: { playOrPause(): Promise<void> } }
+  PlayUtil: { instance: { playOrPause(): Promise<void>; open(music: unknown): Promise<void> } }
+  Playable: new (init: { uri: string; title: string }) => unknown
   playerValues: {
     playing: Ref<boolean>
     playingPosition: Ref<number>
@@ -357,6 +358,23 @@ describe('the playing list', () => {
     await tap(app, `.playing-list-view [data-row="${pick}"] button`)
     await poll(() => state(app)).toMatchObject({ music: list[pick], playing: true })
     await poll(() => app.locator('.playing-list-view').count()).toBe(0)
+  })
+
+  it('offers no download while a device track is current', async () => {
+    const app = await openPlayer()
+    await app.evaluate(async () => {
+      const t = (window as unknown as { __appTest: PlayerHooks }).__appTest
+      await t.PlayUtil.instance.open(
+        new t.Playable({ uri: 'content://media/external/audio/media/12', title: '晨光.mp3' }),
+      )
+    })
+    await poll(async () => (await state(app)).music).toBe('content://media/external/audio/media/12')
+    await openPlayingList(app)
+    expect(
+      await app
+        .locator('.playing-list-view [data-tool]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-tool'))),
+    ).toEqual(['timer', 'quality', 'equalizer', 'loop'])
   })
 })
 
