@@ -2,10 +2,12 @@
 // line. Benchmarks run against the development build in Debian's Chromium.
 import { runDbBench } from './bench/db_bench'
 import { runScanBench } from './bench/scan_bench'
+import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
 
 const lines: string[] = []
 lines.push(...(await runDbBench()))
 lines.push(...(await runScanBench()))
 lines.push(...(await runTapToPlayingBench()))
+lines.push(...(await runSearchBench()))
 for (const line of lines) console.log(line)
