@@ -4,6 +4,7 @@
 import { runDbBench } from './bench/db_bench'
 import { runFirstPaintBench } from './bench/first_paint_bench'
 import { runScanBench } from './bench/scan_bench'
+import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
 
 const lines: string[] = []
@@ -11,4 +12,5 @@ lines.push(...(await runFirstPaintBench()))
 lines.push(...(await runDbBench()))
 lines.push(...(await runScanBench()))
 lines.push(...(await runTapToPlayingBench()))
+lines.push(...(await runSearchBench()))
 for (const line of lines) console.log(line)
