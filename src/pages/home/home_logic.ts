@@ -161,3 +161,10 @@ export class HomeLogic extends AdBaseController {
     )
   }
 }
+
+/**
+ * The one registered HomeLogic; registers it (for the process) when the main frame has not yet.
+ */
+export function findHomeLogic(): HomeLogic {
+  return Get.isRegistered(HomeLogic) ? Get.find(HomeLogic) : Get.put(new HomeLogic(), { permanent: true })
+}

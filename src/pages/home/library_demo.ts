@@ -5,7 +5,7 @@ import { LocalMusic } from '@/db_manager/bean/local_music'
 import { MusicMenu } from '@/db_manager/bean/music_menu'
 import { DBUtils } from '@/db_manager/db_utils'
 import {
-  HomeLogic,
+  findHomeLogic,
   favoriteMusicsSignal,
   localMusicsSignal,
   menuListSignal,
@@ -31,10 +31,9 @@ const pages: Record<string, Component> = {
   menu: MenuDetailPage,
 }
 
-function ensureControllers(): HomeLogic {
+function ensureControllers(): ReturnType<typeof findHomeLogic> {
   if (!Get.isRegistered(ZuMainLogic)) Get.put(new ZuMainLogic(), { permanent: true })
-  if (!Get.isRegistered(HomeLogic)) Get.put(new HomeLogic(), { permanent: true })
-  return Get.find(HomeLogic)
+  return findHomeLogic()
 }
 
 const dao = () => DBUtils._getInstance().musicDao

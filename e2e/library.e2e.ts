@@ -1,0 +1,366 @@
+// The library screens in a real Chromium, walked as a new user: menus created, filled, renamed
+// and deleted on the mine page; favourites toggled from a menu row and from the favourites page;
+// the play history newest first; the local music list with its feed ads and its virtualised rows.
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Kit } from './kit'
+import { startKit } from './kit'
+
+interface TrackLike {
+  uri: string
+  title: string
+}
+interface Signal<T> {
+  value: T | undefined
+  refresh(): Promise<unknown>
+}
+interface LibraryHooks {
+  open(page: string, props?: Record<string, unknown>): Promise<number>
+  logic(): { onAddMusicToMenu(list: TrackLike[]): Promise<void> }
+  storeLocal(count: number): Promise<void>
+  setGranted(v: boolean): void
+  setFeed(on: boolean): Promise<void>
+  signals: {
+    menuListSignal: Signal<{ id: number; name: string }[]>
+    favoriteMusicsSignal: Signal<TrackLike[]>
+    allMenuMusicListSignal: Signal<unknown[]>
+    recentlyMusicSignal: Signal<TrackLike[]>
+  }
+}
+interface AppTest {
+  library: LibraryHooks
+  Playable: new (t: TrackLike) => TrackLike
+  PlayUtil: { instance: { openList(list: TrackLike[], o?: { index?: number }): Promise<void> } }
+  playerValues: { playingMusic: { value: TrackLike | null } }
+  musicDao(): {
+    queryMusicMenu(): Promise<{ id: number; name: string }[]>
+    insertMusicMenu(m: { name: string; islike: boolean; desc: string }): Promise<void>
+    insertMusic(list: { menuId: number; uri: string; title: string }[]): Promise<void>
+    insertFavoriteMusic(list: TrackLike[]): Promise<void>
+    queryMusic(): Promise<{ menuId: number; uri: string }[]>
+  }
+}
+type Win = { __appTest: AppTest; __albumArtCalls?: number }
+
+// Tracks 1 to 3 are devhost's sample media items, so they really play.
+const SAMPLE_IDS = [12, 15, 18]
+const device = (n: number) => ({
+  uri: `content://media/external/audio/media/${SAMPLE_IDS[n - 1]}`,
+  title: `歌曲${n}.mp3`,
+})
+
+let kit: Kit
+let context: BrowserContext | null = null
+let page: Page
+let frame: Frame
+
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(async () => {
+  await kit?.close()
+})
+afterEach(async () => {
+  await context?.close()
+  context = null
+})
+
+/** A fresh browser context (empty database and preferences) with the app under devhost. */
+async function openApp(query = 'handshake=startover&onlySplash=1&adSeconds=1'): Promise<Frame> {
+  context = await kit.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
+  page = await context.newPage()
+  await page.goto(`${kit.baseUrl}/devhost/?${query}`)
+  const f = await (await page.waitForSelector('iframe#app-frame')).contentFrame()
+  if (!f) throw new Error('devhost has no app frame')
+  await f.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
+  await f.waitForFunction(() => !!(window as unknown as Partial<Win>).__appTest?.library)
+  frame = f
+  return f
+}
+
+/** Through the first-run greeting and the consent into the main frame. */
+async function enterMain(f: Frame): Promise<void> {
+  await f.waitForSelector('.main-frame', { timeout: 20000 })
+  await f.getByText('开启音乐之旅').click()
+  await f.getByText('同意并进入').click()
+  await f.waitForFunction(() => document.querySelectorAll('.nav-modal').length === 0)
+}
+
+const app = <T>(fn: (t: AppTest) => T | Promise<T>): Promise<T> =>
+  frame.evaluate(`(${fn.toString()})(window.__appTest)`) as Promise<T>
+
+async function toast(text: string): Promise<void> {
+  await frame.locator('.ovl-toast', { hasText: text }).first().waitFor({ timeout: 5000 })
+}
+
+async function play(tracks: TrackLike[], index = 0): Promise<void> {
+  await frame.evaluate(
+    async ({ tracks, index }) => {
+      const t = (window as unknown as Win).__appTest
+      await t.PlayUtil.instance.openList(
+        tracks.map((x) => new t.Playable(x)),
+        { index },
+      )
+    },
+    { tracks, index },
+  )
+}
+
+const menuRow = (name: string) => frame.locator('.menu-list-view__row', { hasText: name })
+const rowNames = (selector: string) =>
+  frame.locator(selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()))
+
+async function openMenuActions(name: string, action: '修改歌单' | '删除歌单'): Promise<void> {
+  await menuRow(name).locator('.menu-list-view__more').click()
+  await frame.locator('.van-popover__action', { hasText: action }).click()
+}
+
+describe('menus on the mine page', () => {
+  it('create "我的歌单" once for a double tap, add the current track twice (count stays 1), rename, delete', async () => {
+    await openApp()
+    await enterMain(frame)
+    await frame.getByText('我的', { exact: true }).click()
+
+    await frame.locator('.mine-page__create').click()
+    await frame.locator('.edit-menu-dialog__input').fill('我的歌单')
+    await expect.poll(() => frame.locator('.edit-menu-dialog__counter').innerText()).toBe('4/50')
+    await frame.locator('.edit-menu-dialog__ok button').dblclick()
+    await toast('创建成功')
+    await menuRow('我的歌单').waitFor()
+    expect(
+      await app((t) =>
+        t
+          .musicDao()
+          .queryMusicMenu()
+          .then((m) => m.map((x) => x.name)),
+      ),
+    ).toEqual(['我的歌单'])
+    await expect.poll(() => frame.locator('.edit-menu-dialog').count()).toBe(0)
+
+    await play([device(1), device(2)])
+    for (let i = 0; i < 2; i++) {
+      await app((t) => t.library.logic().onAddMusicToMenu([t.playerValues.playingMusic.value!]))
+      await frame.locator('.add-to-menu-sheet__confirm button').click()
+      await toast('请选择歌单')
+      await frame.locator('.add-to-menu-sheet__menu', { hasText: '我的歌单' }).click()
+      await frame.locator('.add-to-menu-sheet__menu [data-checked="1"]').waitFor()
+      await frame.locator('.add-to-menu-sheet__confirm button').click()
+      await toast('添加成功')
+      await expect.poll(() => menuRow('我的歌单').locator('.menu-list-view__count').innerText()).toBe('1首')
+      await expect.poll(() => frame.locator('.add-to-menu-sheet').count()).toBe(0)
+    }
+
+    await openMenuActions('我的歌单', '修改歌单')
+    const input = frame.locator('.edit-menu-dialog__input')
+    expect(await input.inputValue()).toBe('我的歌单')
+    expect(await frame.locator('.edit-menu-dialog__counter').innerText()).toBe('4/50')
+    // 49 letters and a runner: 51 UTF-16 units, cut to 49 without leaving half a surrogate pair.
+    await input.fill(`${'a'.repeat(49)}🏃`)
+    expect(await input.inputValue()).toBe('a'.repeat(49))
+    expect(await frame.locator('.edit-menu-dialog__counter').innerText()).toBe('49/50')
+    await input.fill('   ')
+    await frame.locator('.edit-menu-dialog__ok button').click()
+    await toast('请输入歌单名')
+    await input.fill(' 夜跑🏃')
+    expect(await frame.locator('.edit-menu-dialog__counter').innerText()).toBe('5/50')
+    await frame.locator('.edit-menu-dialog__ok button').click()
+    await toast('修改成功')
+    await menuRow('夜跑🏃').waitFor()
+    expect(
+      await app((t) =>
+        t
+          .musicDao()
+          .queryMusicMenu()
+          .then((m) => m.map((x) => x.name)),
+      ),
+    ).toEqual([' 夜跑🏃'])
+
+    await openMenuActions('夜跑🏃', '删除歌单')
+    await frame.getByText('确定删除此歌单？').waitFor()
+    await frame.locator('.custom-dialog').getByText('确定', { exact: true }).click()
+    await expect.poll(() => menuRow('夜跑🏃').count()).toBe(0)
+    await expect.poll(() => frame.locator('.custom-dialog').count()).toBe(0)
+  })
+
+  it('a pager built again opens on the selected tab; menu A then menu B shows only B', async () => {
+    await openApp()
+    await enterMain(frame)
+    await app(async (t) => {
+      const dao = t.musicDao()
+      await dao.insertMusicMenu({ name: 'A', islike: false, desc: '' })
+      await dao.insertMusicMenu({ name: 'B', islike: false, desc: '' })
+      const [a, b] = await dao.queryMusicMenu()
+      await dao.insertMusic([
+        { menuId: a.id, uri: 'content://media/external/audio/media/1', title: '甲.mp3' },
+        { menuId: b.id, uri: 'content://media/external/audio/media/2', title: '乙.mp3' },
+      ])
+      await t.library.open('mine')
+    })
+    await frame.locator('.nav-route').last().getByText('播放历史', { exact: true }).click()
+    await app((t) => t.library.open('mine'))
+    const top = frame.locator('.nav-route').last()
+    await expect.poll(() => top.locator('.mine-page__panel').getAttribute('data-tab')).toBe('1')
+    const visiblePage = () =>
+      top.locator('.mine-page__page').evaluateAll((els) =>
+        els
+          .filter((e) => {
+            const r = e.getBoundingClientRect()
+            return r.left >= 0 && r.right <= window.innerWidth + 1
+          })
+          .map((e) => e.getAttribute('data-page')),
+      )
+    await expect.poll(visiblePage).toEqual(['1'])
+
+    await top.getByText('歌单', { exact: true }).click()
+    await expect.poll(visiblePage).toEqual(['0'])
+    await top.locator('.menu-list-view__row', { hasText: 'A' }).click()
+    await frame.locator('.menu-detail-page .collection-track-list__name', { hasText: '甲' }).waitFor()
+    await frame.locator('.menu-detail-page .custom-app-bar__leading').click()
+    await top.locator('.menu-list-view__row', { hasText: 'B' }).click()
+    await frame.locator('.menu-detail-page .collection-track-list__name', { hasText: '乙' }).waitFor()
+    expect(await rowNames('.menu-detail-page .collection-track-list__name')).toEqual(['乙'])
+  })
+})
+
+describe('favourites', () => {
+  it('marked from a menu row: only the switch changes and the kept-alive count follows; unmarked on the favourites page: the row leaves, numbers shift', async () => {
+    await openApp()
+    await enterMain(frame)
+    await app(async (t) => {
+      const dao = t.musicDao()
+      await dao.insertMusicMenu({ name: '通勤', islike: false, desc: '' })
+      const [menu] = await dao.queryMusicMenu()
+      await dao.insertMusic(
+        [1, 2, 3].map((n) => ({
+          menuId: menu.id,
+          uri: `content://media/external/audio/media/${n}`,
+          title: `歌曲${n}.mp3`,
+        })),
+      )
+      await t.library.signals.menuListSignal.refresh()
+      await t.library.signals.allMenuMusicListSignal.refresh()
+    })
+    await frame.getByText('我的', { exact: true }).click()
+    await expect.poll(() => frame.locator('[data-test="favorite-count"]').innerText()).toBe('0首')
+    await menuRow('通勤').click()
+
+    const detail = frame.locator('.menu-detail-page')
+    for (const n of [2, 1, 3]) {
+      await detail.locator(`[data-uri$="/${n}"] .collection-track-list__like`).click()
+      await toast('歌曲收藏成功')
+      await detail.locator(`[data-uri$="/${n}"] [data-like="1"]`).waitFor()
+    }
+    expect(await rowNames('.menu-detail-page .collection-track-list__name')).toEqual([
+      '歌曲1',
+      '歌曲2',
+      '歌曲3',
+    ])
+    await detail.locator('.custom-app-bar__leading').click()
+    await expect.poll(() => frame.locator('[data-test="favorite-count"]').innerText()).toBe('3首')
+
+    await frame.locator('.mine-page__favorites').click()
+    const fav = frame.locator('.favorite-view')
+    await fav.getByText('我喜欢的音乐').waitFor()
+    await expect
+      .poll(() => rowNames('.favorite-view .collection-track-list__name'))
+      .toEqual(['歌曲2', '歌曲1', '歌曲3'])
+    await fav.locator('[data-uri$="/2"] .collection-track-list__like').click()
+    await toast('歌曲取消收藏成功')
+    await expect
+      .poll(() => rowNames('.favorite-view .collection-track-list__name'))
+      .toEqual(['歌曲1', '歌曲3'])
+    expect(await rowNames('.favorite-view .collection-track-list__badge')).toEqual(['1', '2'])
+    await fav.locator('.custom-app-bar__leading').click()
+    await expect.poll(() => frame.locator('[data-test="favorite-count"]').innerText()).toBe('2首')
+  })
+})
+
+describe('play history', () => {
+  it('newest first: a replayed track moves to the top; the current row is drawn blue', async () => {
+    await openApp()
+    await enterMain(frame)
+    // Each track is recorded once it is ready; the next starts only after that write.
+    for (const index of [1, 2, 0]) {
+      await play([device(1), device(2), device(3)], index)
+      await frame.waitForFunction(
+        (uri) =>
+          (window as unknown as Win).__appTest.library.signals.recentlyMusicSignal.value?.[0]?.uri === uri,
+        device(index + 1).uri,
+      )
+    }
+    await frame.getByText('我的', { exact: true }).click()
+    await frame.getByText('播放历史', { exact: true }).click()
+    // Below them, whatever the player tab played on its own before.
+    const names = async () => (await rowNames('.recently-played-view .music-item-view__name')).slice(0, 3)
+    await expect.poll(names, { timeout: 10000 }).toEqual(['歌曲1', '歌曲3', '歌曲2'])
+    const current = await frame
+      .locator('.recently-played-view .music-item-view__name[data-current="1"]')
+      .evaluateAll((els) => els.map((e) => [(e as HTMLElement).innerText, getComputedStyle(e).color]))
+    expect(current).toEqual([['歌曲1', 'rgb(47, 94, 227)']])
+  })
+})
+
+describe('local music page', () => {
+  it('the scan prompt without permission; 7 tracks with ads on: feed ads after rows 2 and 7; a tap plays and shows the player', async () => {
+    await openApp()
+    await enterMain(frame)
+    await app(async (t) => {
+      await t.library.storeLocal(7)
+      t.library.setGranted(false)
+    })
+    await frame.getByText('发现', { exact: true }).click()
+    const local = frame.locator('.local-music-page')
+    await expect.poll(() => local.getAttribute('data-mode')).toBe('prompt')
+    await app(async (t) => {
+      t.library.setGranted(true)
+      await t.library.setFeed(true)
+    })
+    await expect.poll(() => local.getAttribute('data-mode')).toBe('list')
+    const followedByAd = () =>
+      local
+        .locator('.lazy-list__row')
+        .evaluateAll((els) =>
+          els
+            .filter((e) => e.querySelector('.feed-ads-page'))
+            .map((e) => Number(e.getAttribute('data-index')) + 1),
+        )
+    await expect.poll(followedByAd).toEqual([2, 7])
+    await app((t) => t.library.setFeed(false))
+    await expect.poll(followedByAd).toEqual([])
+
+    await local.locator('.music-item-view', { hasText: '本地歌曲3' }).click()
+    await expect
+      .poll(() => app((t) => t.playerValues.playingMusic.value?.uri))
+      .toBe('content://media/external/audio/media/3')
+    await expect.poll(() => frame.locator('.main-frame__page[data-tab="1"]').isVisible()).toBe(true)
+  })
+
+  it('10,000 tracks: only rows near the screen exist and ask for album art', async () => {
+    await openApp('handshake=nothing')
+    await app(async (t) => {
+      await t.library.storeLocal(10000)
+      t.library.setGranted(true)
+      await t.library.open('local')
+    })
+    await frame.locator('.local-music-page .music-item-view').first().waitFor()
+    const rows = await frame.locator('.local-music-page .music-item-view').count()
+    expect(rows).toBeGreaterThan(5)
+    expect(rows).toBeLessThan(40)
+    const artCalls = async () =>
+      (
+        await page.evaluate(() =>
+          (
+            window as unknown as { __devhost: { log: { message: { method?: string } }[] } }
+          ).__devhost.log.filter((e) => e.message.method === 'getAlbumArt'),
+        )
+      ).length
+    expect(await artCalls()).toBeLessThan(40)
+    await frame.locator('.local-music-page .lazy-list').evaluate((el) => (el.scrollTop = 300000))
+    // Rows are about 60 px: half-way down shows tracks near number 5000, and only those.
+    await expect
+      .poll(() => rowNames('.local-music-page .music-item-view__name'))
+      .toSatisfy((names: string[]) => names.length > 0 && names.every((n) => /^本地歌曲(49|50)\d\d$/.test(n)))
+    expect(await frame.locator('.local-music-page .music-item-view').count()).toBeLessThan(40)
+    expect(await artCalls()).toBeLessThan(80)
+  })
+})
