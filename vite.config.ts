@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { checkBuildSettings } from './scripts/build_settings_check'
 
 // Two pages: the app itself (index.html, what ships to phones) and the host simulator
 // (devhost/index.html), which only development builds include.
@@ -11,33 +12,6 @@ function pageInputs(mode: string): Record<string, string> {
   const inputs: Record<string, string> = { app: page('./index.html') }
   if (mode !== 'production') inputs.devhost = page('./devhost/index.html')
   return inputs
-}
-
-// A release build without its product settings would sign with an empty secret: refuse it.
-const requiredSettings = ['VITE_SERVICE_QQ', 'VITE_SIGN_SECRET', 'VITE_PASSWORD_SALT'] as const
-
-function checkBuildSettings(mode: string): void {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
-  // Development builds call the catalogue on their own origin; a release names its host.
-  const required = mode === 'production' ? [...requiredSettings, 'VITE_API_ORIGIN'] : requiredSettings
-  const missing = required.filter((k) => !env[k])
-  if (missing.length)
-    throw new Error(
-      `build settings missing for mode "${mode}": ${missing.join(', ')} (see .env.development for the names)`,
-    )
-  // A phone serves the app from an https origin: a plain-http catalogue would be blocked as mixed
-  // content, and its signed requests would travel in the clear.
-  if (mode === 'production') {
-    const origin = String(env.VITE_API_ORIGIN)
-    let protocol = ''
-    try {
-      protocol = new URL(origin).protocol
-    } catch {
-      /* reported below */
-    }
-    if (protocol !== 'https:')
-      throw new Error(`build setting VITE_API_ORIGIN must be an https origin, not "${origin}"`)
-  }
 }
 
 // The engine's plain "opfs" VFS (which needs cross-origin isolation) is never installed here, so its
@@ -95,7 +69,8 @@ function preloadStartupFiles(): Plugin {
 }
 
 export default defineConfig(({ mode, command }) => {
-  if (command === 'build') checkBuildSettings(mode)
+  if (command === 'build')
+    checkBuildSettings(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })
   return {
     base: './',
     plugins: [vue(), dropUnusedOpfsProxy(), preloadStartupFiles()],
