@@ -1,9 +1,16 @@
+import path from 'node:path'
 import js from '@eslint/js'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Layers: src/platform/ alone touches browser globals; the app core never imports screens.
+// Layers: src/platform/ alone touches browser globals and imports nothing above it; the app core
+// never imports screens; the shipped app never imports the host simulator, the dev server or the
+// test kit; no module takes part in an import cycle. Imports are resolved (relative ones, the "@/"
+// alias, .vue files), so a zone holds however an import is written.
+const root = import.meta.dirname
+const at = (p) => path.join(root, p)
 const browserOnlyInPlatform = [
   'window',
   'document',
@@ -16,9 +23,36 @@ const browserOnlyInPlatform = [
   'indexedDB',
   'fetch',
   'HostBridge',
+  // The global object by its other names reaches all of the above.
+  'globalThis',
+  'self',
 ].map((name) => ({ name, message: 'Only src/platform/ may touch browser facilities.' }))
 
-const screens = ['@/pages/*', '@/pages/**', '@/widgets/*', '@/widgets/**', '@/app.vue']
+const screens = [at('src/pages'), at('src/widgets'), at('src/app.vue')]
+
+const importSettings = {
+  'import-x/resolver-next': [
+    createNodeResolver({
+      tsconfig: { configFile: at('tsconfig.json') },
+      extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+    }),
+  ],
+  'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
+  'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+}
+
+// Tests and the test kit may reach the devhost and the server; the rest ships.
+const notShipped = ['src/**/*.test.ts', 'src/**/*.test-d.ts', 'src/test_kit/**']
+const appZone = {
+  target: at('src'),
+  from: [at('devhost'), at('server'), at('src/test_kit')],
+  message: 'The app never imports the host simulator, the dev server or the test kit.',
+}
+const platformMessage = 'The platform layer imports nothing above it.'
+
+function zones(...list) {
+  return { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: list }] }
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'coverage/**'] },
@@ -68,39 +102,52 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...browserOnlyInPlatform] },
   },
   {
-    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    // The import rules parse the .vue files a module imports with the options of the importing
+    // file, so every file names the parser of <script lang="ts">.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: notShipped,
+    rules: zones(appZone),
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
     // dialog_util opens the permission dialog view for the controllers, as the route table opens pages.
     ignores: [
+      ...notShipped,
       'src/pages/**',
       'src/widgets/**',
       'src/main.ts',
+      'src/app.vue',
       'src/routes/**',
       'src/utils/dialog_util.ts',
-      'src/**/*.test.ts',
     ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: screens, message: 'The app core never imports screens.' }] },
-      ],
-    },
+    rules: zones(appZone, {
+      target: at('src'),
+      from: screens,
+      message: 'The app core never imports screens.',
+    }),
   },
   {
-    files: ['src/platform/**'],
-    // Tests may use the shared test kit, which brings the devhost.
-    ignores: ['src/platform/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/*', '!@/platform', '!@/platform/*', '!@/platform/**'],
-              message: 'The platform layer imports nothing above it.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: notShipped,
+    rules: zones(
+      appZone,
+      { target: at('src/platform'), from: at('src'), except: [at('src/platform')], message: platformMessage },
+      { target: at('src/platform'), from: [at('devhost'), at('server')], message: platformMessage },
+    ),
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Screens still being built have cycles between a Logic and the dialog views it opens; shown
+    // as warnings until they are broken, then this block goes.
+    files: ['src/pages/**', 'src/widgets/**'],
+    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
   },
 )

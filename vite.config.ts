@@ -58,11 +58,47 @@ function dropUnusedOpfsProxy(): Plugin {
   }
 }
 
+// Start-up needs the app's code, the database worker and its wasm; the page only names its small
+// boot script. These hints let the browser fetch all of them at once, while the launch screen
+// paints. The app's styles are preloaded, not linked, so they never hold up that first paint.
+function preloadStartupFiles(): Plugin {
+  return {
+    name: 'preload-startup-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return
+        const files = Object.values(ctx.bundle)
+        const main = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/main.ts'))
+        const worker = files.find((f) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(f.fileName))
+        const wasm = files.find((f) => f.fileName.endsWith('.wasm'))
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        })
+        const tags = []
+        if (worker)
+          tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${worker.fileName}` }))
+        if (wasm)
+          tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${wasm.fileName}` }))
+        if (main && main.type === 'chunk') {
+          tags.push(link({ rel: 'modulepreload', crossorigin: true, href: `./${main.fileName}` }))
+          for (const css of main.viteMetadata?.importedCss ?? [])
+            tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }))
+        }
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') checkBuildSettings(mode)
   return {
     base: './',
-    plugins: [vue(), dropUnusedOpfsProxy()],
+    plugins: [vue(), dropUnusedOpfsProxy(), preloadStartupFiles()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -22,6 +22,9 @@ const ui = {
     exitScreen.hidden = false
     frame.src = 'about:blank'
   },
+  statusBarIcons(style: 'light' | 'dark') {
+    phone.dataset.statusIcons = style
+  },
 }
 
 const { host, platform, device } = createDevHost(

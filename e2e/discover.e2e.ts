@@ -128,7 +128,7 @@ describe('local search', () => {
     frame = await openMain()
     await frame.evaluate(() => (window as unknown as AppTest).__appTest.toNamed('/search'))
     const input = frame.locator('.search-page__input')
-    const rows = frame.locator('.search-page .music-item-view')
+    const rows = frame.locator('.search-page__row:visible .music-item-view')
     const submit = async (text: string) => {
       await input.fill(text)
       await input.press('Enter')

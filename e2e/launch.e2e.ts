@@ -70,8 +70,15 @@ describe('first launch when the host asks for consent', () => {
     await expect(sheet(frame).textContent()).resolves.toContain('尊敬的用户伙伴（YT20261219）！')
     expect(await invocations('showSplashAd')).toBe(0)
 
+    await pauseClock(frame)
     await frame.getByRole('button', { name: /同意并进入/ }).click()
-    await kit.page.clock.runFor(300)
+    // The ticked circle shows for 300 ms before the sheet enters.
+    await frame.locator('.agreement__circle.van-icon-checked').waitFor()
+    await kit.page.clock.runFor(299)
+    expect(await sheet(frame).isVisible()).toBe(true)
+    await kit.page.clock.runFor(1)
+    await expect.poll(() => routeStack(frame)).toEqual(['/splash'])
+    await kit.page.clock.resume()
     await sheet(frame).waitFor({ state: 'detached' })
     await expect.poll(() => pref('privacy_accept')).toBe('true')
     expect(await invocations('acceptedAgreementForSplash')).toBe(1)
@@ -111,17 +118,7 @@ describe('first launch when the host asks for consent', () => {
 
 describe('first launch when the host says start over', () => {
   it('no sheet at the splash; the main frame asks after the greeting, and the sheet closes once', async () => {
-    const frame = await kit.openDevhost('handshake=startover&adSeconds=1')
-    await finishSplash()
-    await frame.locator('.main-frame').waitFor()
-    expect(await pref('privacy_accept')).toBeNull()
-    await closeAd('interstitial')
-    await greeting(frame).waitFor()
-    await kit.page.clock.runFor(4000)
-    await frame.getByRole('button', { name: '关闭', exact: true }).click()
-    await closeAd('interstitial')
-
-    await sheet(frame).waitFor()
+    const frame = await startOverToFrameSheet('')
     await frame.getByRole('button', { name: /同意并进入/ }).click()
     await kit.page.clock.runFor(300)
     await sheet(frame).waitFor({ state: 'detached' })
@@ -131,8 +128,33 @@ describe('first launch when the host says start over', () => {
     expect(await routeStack(frame)).toEqual(['/main'])
     expect(await frame.locator('.main-frame').isVisible()).toBe(true)
     expect(await invocations('showInterstitialAd')).toBe(2)
+    expect(await frame.getByRole('dialog', { name: '青少年模式' }).count()).toBe(0)
+  })
+
+  it('a paid user who agrees in the frame gets an interstitial, then the teen-mode invitation', async () => {
+    const frame = await startOverToFrameSheet('&isAscribeUser=1')
+    await frame.getByRole('button', { name: /同意并进入/ }).click()
+    await kit.page.clock.runFor(300)
+    await closeAd('interstitial')
+    await frame.getByRole('dialog', { name: '青少年模式' }).waitFor()
+    expect(await routeStack(frame)).toEqual(['/main', '/dialog:adolescent_mode'])
   })
 })
+
+/** "startover" on a first install, through the greeting, to the consent sheet the frame opens. */
+async function startOverToFrameSheet(query: string): Promise<Frame> {
+  const frame = await kit.openDevhost(`handshake=startover&adSeconds=1${query}`)
+  await finishSplash()
+  await frame.locator('.main-frame').waitFor()
+  expect(await pref('privacy_accept')).toBeNull()
+  await closeAd('interstitial')
+  await greeting(frame).waitFor()
+  await kit.page.clock.runFor(4000)
+  await frame.getByRole('button', { name: '关闭', exact: true }).click()
+  await closeAd('interstitial')
+  await sheet(frame).waitFor()
+  return frame
+}
 
 describe('refusing consent', () => {
   it('ends the app with code 0, stores nothing, and the next start asks again', async () => {
@@ -159,6 +181,11 @@ describe('check-box mode: channel "003" and a blacklisted user', () => {
     await agree.click()
     await frame.getByText('请先阅读并同意相关协议').waitFor()
     expect(await sheet(frame).isVisible()).toBe(true)
+    // The system back leaves the sheet where it is.
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    expect(await sheet(frame).isVisible()).toBe(true)
+    expect(await routeStack(frame)).toEqual(['/splash', '/dialog:agreement'])
 
     await frame.getByText('阅读并同意', { exact: true }).click()
     await expect(frame.getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('true')
@@ -172,6 +199,12 @@ describe('check-box mode: channel "003" and a blacklisted user', () => {
     await sheet(frame).waitFor()
     expect(await frame.getByRole('checkbox').count()).toBe(0)
     await expect(sheet(frame).textContent()).resolves.toContain('查看完整版')
+    // The policy opens above the sheet and closes back onto it.
+    await frame.getByRole('link', { name: '《隐私政策》' }).click()
+    await expect.poll(() => routeStack(frame)).toEqual(['/splash', '/dialog:agreement', '/webView'])
+    await frame.locator('[data-route="/webView"]').waitFor()
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    await expect.poll(() => routeStack(frame)).toEqual(['/splash', '/dialog:agreement'])
   })
 })
 
@@ -212,6 +245,12 @@ describe('the greeting close button by ad role', () => {
     await frame.getByRole('button', { name: '关闭', exact: true }).waitFor()
     expect(await frame.locator('.guide__countdown').count()).toBe(0)
     expect(await frame.locator('.guide__video').count()).toBe(0)
+    // Back presses while the greeting is up belong to the greeting, which refuses them.
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    await kit.page.getByRole('button', { name: '◁ 返回' }).click()
+    await kit.page.clock.runFor(500)
+    expect(await greeting(frame).isVisible()).toBe(true)
+    expect(await kit.page.locator('#exit-screen').isHidden()).toBe(true)
   })
 })
 

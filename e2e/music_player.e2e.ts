@@ -15,7 +15,8 @@ interface Ref<T> {
 interface PlayerHooks {
   toNamed(name: string, args?: unknown): void
   routeStack(): string[]
-  PlayUtil: { instance: { playOrPause(): Promise<void> } }
+  PlayUtil: { instance: { playOrPause(): Promise<void>; open(music: unknown): Promise<void> } }
+  Playable: new (init: { uri: string; title: string }) => unknown
   playerValues: {
     playing: Ref<boolean>
     playingPosition: Ref<number>
@@ -258,6 +259,54 @@ describe('the first showing and the controls', () => {
   })
 })
 
+async function setCatalogueScenario(scenario: string): Promise<void> {
+  const r = await fetch(`${kit.baseUrl}/api/__dev/scenario`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario }),
+  })
+  expect(r.ok).toBe(true)
+}
+
+describe('with the catalogue down', () => {
+  it('nothing plays: "暂无音乐", 00:00 twice, a still slider; a drawer choice retitles and opens nothing', async () => {
+    await setCatalogueScenario('html500')
+    try {
+      const app = await kit.openDevhost('handshake=nothing')
+      await app.evaluate(() =>
+        (window as unknown as { __appTest: PlayerHooks }).__appTest.toNamed('/musicPlayer'),
+      )
+      await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
+      await poll(async () => kit.consoleLines.some((l) => l.includes('player first showing failed'))).toBe(
+        true,
+      )
+      expect(await screen(app)).toMatchObject({ name: '暂无音乐', position: '00:00', duration: '00:00' })
+      expect(await app.locator('[data-player="add-to-menu"], [data-player="favourite"]').count()).toBe(0)
+      expect(await app.getAttribute('.player-progress [role="slider"]', 'aria-readonly')).toBe('true')
+
+      await tap(app, '[data-player="menu"]')
+      await app.waitForSelector('.drawer-view [data-mode="3"]')
+      await tap(app, '.drawer-view [data-mode="3"] button')
+      await poll(async () => (await screen(app)).title).toBe('睡眠模式')
+      await new Promise((r) => setTimeout(r, 500))
+      expect(await state(app)).toMatchObject({ music: null, list: [], playing: false })
+      expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    } finally {
+      await setCatalogueScenario('ok')
+    }
+  })
+})
+
+describe('the search button', () => {
+  it('pushes the online search page over the player', async () => {
+    const app = await openPlayer()
+    await tap(app, '[data-player="search"] button')
+    await poll(() =>
+      app.evaluate(() => (window as unknown as { __appTest: PlayerHooks }).__appTest.routeStack()),
+    ).toEqual(['/splash', '/musicPlayer', '/OnlineSearchView'])
+  })
+})
+
 describe('the listening-mode drawer', () => {
   it('"睡眠模式" retitles the page, closes the drawer and plays the next track', async () => {
     const app = await openPlayer()
@@ -309,6 +358,23 @@ describe('the playing list', () => {
     await tap(app, `.playing-list-view [data-row="${pick}"] button`)
     await poll(() => state(app)).toMatchObject({ music: list[pick], playing: true })
     await poll(() => app.locator('.playing-list-view').count()).toBe(0)
+  })
+
+  it('offers no download while a device track is current', async () => {
+    const app = await openPlayer()
+    await app.evaluate(async () => {
+      const t = (window as unknown as { __appTest: PlayerHooks }).__appTest
+      await t.PlayUtil.instance.open(
+        new t.Playable({ uri: 'content://media/external/audio/media/12', title: '晨光.mp3' }),
+      )
+    })
+    await poll(async () => (await state(app)).music).toBe('content://media/external/audio/media/12')
+    await openPlayingList(app)
+    expect(
+      await app
+        .locator('.playing-list-view [data-tool]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-tool'))),
+    ).toEqual(['timer', 'quality', 'equalizer', 'loop'])
   })
 })
 

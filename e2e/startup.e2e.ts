@@ -23,7 +23,10 @@ describe('start-up under devhost', () => {
     expect(calls.indexOf('app.platform/package_info#getAll')).toBeGreaterThan(0)
     const orientation = calls.indexOf('app.platform/system_chrome#setPreferredOrientations')
     expect(orientation).toBeGreaterThan(calls.indexOf('app.platform/package_info#getAll'))
-    expect(calls.indexOf('app.platform/system_chrome#setSystemUIOverlayStyle')).toBeGreaterThan(orientation)
+    // The splash asks for its own icon style as it appears; start-up sets the chrome after the lock.
+    expect(calls.lastIndexOf('app.platform/system_chrome#setSystemUIOverlayStyle')).toBeGreaterThan(
+      orientation,
+    )
     const state = await kit.page.evaluate(
       () => (window as unknown as { __devhostPlatform: { orientations: string[] } }).__devhostPlatform,
     )

@@ -21,22 +21,20 @@ const PIN = '2468'
 
 type Prefs = Record<string, boolean | number | string>
 
-/** Starts the app on the main frame with only the given preferences (consent and greeting done). */
+/** Starts the app on the main frame with only the given preferences (consent, greeting and the day's invitation done). */
 async function launch(prefs: Prefs = {}): Promise<Frame> {
   await kit.page.goto(`${kit.baseUrl}/devhost-docs/privacy.html`)
-  await kit.page.evaluate(
-    ([seed, now]) => {
-      localStorage.clear()
-      const all: Record<string, unknown> = {
-        privacy_accept: true,
-        isShowGuide: 1,
-        adolescent_mode_first_show_time: now,
-        ...seed,
-      }
-      for (const [k, v] of Object.entries(all)) localStorage.setItem(`app.prefs.${k}`, JSON.stringify(v))
-    },
-    [prefs, DEVICE_TIME.getTime()] as const,
-  )
+  // The page's own clock (faked or not) says when today's invitation was offered.
+  await kit.page.evaluate((seed) => {
+    localStorage.clear()
+    const all: Record<string, unknown> = {
+      privacy_accept: true,
+      isShowGuide: 1,
+      adolescent_mode_first_show_time: Date.now(),
+      ...seed,
+    }
+    for (const [k, v] of Object.entries(all)) localStorage.setItem(`app.prefs.${k}`, JSON.stringify(v))
+  }, prefs)
   const app = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
   await app.waitForSelector('.nav-route[data-route="/main"]', { timeout: 15000 })
   return app

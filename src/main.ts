@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import AppView from './app.vue'
 import { Config } from './common/config'
 import { showStartupFailure } from './platform/boot_screen'
+import { handOverLaunchScreen } from './platform/launch_screen'
 import { LogUtil } from './gromore/util/log_util'
 // The catalogue client is loaded with the app (screens call it from their first build).
 import './chopper/services'
@@ -18,6 +19,7 @@ function startupFailureText(e: unknown): string {
 
 Config.init(() => {
   createApp(AppView).mount('#app')
+  void handOverLaunchScreen()
   // Development builds: a demo screen of the layout kit and controls, for browser tests.
   if (import.meta.env.DEV) void import('./widgets/common/kit_demo').then((m) => m.installKitDemo())
   if (import.meta.env.DEV) void import('./pages/home/library_demo').then((m) => m.installLibraryDemo())

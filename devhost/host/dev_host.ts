@@ -33,6 +33,8 @@ export interface DevHostUi {
   /** Shows a full-screen ad; resolves when it is gone. `report` sends an event for it. */
   showFullScreenAd?(ad: FullScreenAd): void
   appExited?(code: number): void
+  /** Draws the status-bar icons in the style the app asked for. */
+  statusBarIcons?(style: 'light' | 'dark'): void
   /** Draws a feed ad card for a platform view; returns its height in logical pixels. */
   [extra: string]: unknown
 }

@@ -72,7 +72,9 @@ export function registerFileSystemHandlers(host: DevHost): DeviceFiles {
       const answer = await (ui().fetch ?? ((u: string) => fetch(u)))(url)
       if (answer.status < 200 || answer.status > 299) {
         await answer.body?.cancel().catch(() => undefined)
-        throw new HostError('HTTP_STATUS', `GET ${url} answered HTTP ${answer.status}`, { status: answer.status })
+        throw new HostError('HTTP_STATUS', `GET ${url} answered HTTP ${answer.status}`, {
+          status: answer.status,
+        })
       }
       const lengthHeader = answer.headers.get('content-length')
       const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1
@@ -94,7 +96,10 @@ export function registerFileSystemHandlers(host: DevHost): DeviceFiles {
           }
         }
       } catch (e) {
-        throw new HostError('IO', `download of ${url} broke off: ${e instanceof Error ? e.message : String(e)}`)
+        throw new HostError(
+          'IO',
+          `download of ${url} broke off: ${e instanceof Error ? e.message : String(e)}`,
+        )
       }
       if (total >= 0 && received !== total)
         throw new HostError('IO', `download of ${url} ended after ${received} of ${total} bytes`)

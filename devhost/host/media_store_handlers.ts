@@ -136,7 +136,12 @@ export function registerMediaStoreHandlers(host: DevHost): DeviceMediaLibrary {
     .handle(ch, 'getAssetRange', (raw) => {
       const args = record(raw)
       const { start, end } = args
-      if (typeof start !== 'number' || typeof end !== 'number' || !Number.isInteger(start) || !Number.isInteger(end))
+      if (
+        typeof start !== 'number' ||
+        typeof end !== 'number' ||
+        !Number.isInteger(start) ||
+        !Number.isInteger(end)
+      )
         throw new HostError('BAD_ARGS', 'needs integer "start" and "end"')
       return library
         .inAlbum(albumOf(args))

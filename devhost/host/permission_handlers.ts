@@ -45,7 +45,10 @@ const afterAnswer: Record<PromptAnswer, PermissionStatusName> = {
 }
 
 function checkPermissionArg(args: unknown): void {
-  const p = args && typeof args === 'object' && !Array.isArray(args) ? (args as { permission?: unknown }).permission : undefined
+  const p =
+    args && typeof args === 'object' && !Array.isArray(args)
+      ? (args as { permission?: unknown }).permission
+      : undefined
   if (p !== 'storage') throw new HostError('BAD_ARGS', `unknown permission: ${String(p)}`)
 }
 

@@ -1,5 +1,5 @@
 // The "app.platform/…" facilities a phone's host serves: package information, system chrome,
-// process exit, the system navigator, app settings, clipboard.
+// process exit, the system navigator, app settings, clipboard, haptics.
 import type { DevHost } from './dev_host'
 
 export interface PlatformState {
@@ -33,6 +33,8 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
     })
     .handle('app.platform/system_chrome', 'setSystemUIOverlayStyle', (args) => {
       state.overlayStyle = args && typeof args === 'object' && !Array.isArray(args) ? { ...args } : null
+      const icons = state.overlayStyle?.statusBarIconBrightness
+      if (icons === 'light' || icons === 'dark') host.ui.statusBarIcons?.(icons)
       return null
     })
     .handle('app.platform/process', 'exit', (args) => {
@@ -59,6 +61,8 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
         args && typeof args === 'object' && !Array.isArray(args) ? String(args.text ?? '') : ''
       return null
     })
+    // A desktop has no vibration motor: the tap is only acknowledged.
+    .handle('app.platform/haptics', 'lightImpact', () => null)
   return state
 }
 

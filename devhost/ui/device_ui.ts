@@ -30,7 +30,11 @@ const css = `
 .device-tools button { font: inherit; }
 `
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
   if (className) e.className = className
   if (text !== undefined) e.textContent = text
@@ -71,7 +75,10 @@ export function createDeviceUi(phone: HTMLElement, host: DevHost) {
       const overlay = el('div', 'sys-overlay sys-prompt')
       overlay.dataset.testid = 'permission-prompt'
       const card = el('div', 'sys-prompt-card')
-      card.append(el('div', 'sys-prompt-icon', '♪'), el('p', 'sys-prompt-text', `要允许“${appName}”访问此设备上的音乐和音频吗？`))
+      card.append(
+        el('div', 'sys-prompt-icon', '♪'),
+        el('p', 'sys-prompt-text', `要允许“${appName}”访问此设备上的音乐和音频吗？`),
+      )
       const answers: [PromptAnswer, string][] = [
         ['allow', '允许'],
         ['deny', '拒绝'],

@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import UPNG from 'upng-js'
+import { pngColourType, pngHasTransparency } from './compress'
 import { drawEntry } from './looks'
 import { drawableDir, launcherDir, manifest } from './manifest'
 
@@ -38,10 +40,33 @@ describe('the image folder holds exactly the manifest, at its pixel sizes', () =
     expect(stray).toEqual([])
   })
 
-  it('ships the launcher icon as the favicon too', () => {
+  it('has a favicon of its own, not a second copy of the launcher icon', () => {
     const launcher = manifest.find((e) => e.dir === launcherDir)
-    expect(launcher).toBeTruthy()
-    expect(readFileSync(join(publicDir, 'favicon.png')).equals(readFileSync(fileOf(launcher!)))).toBe(true)
+    const favicon = join(publicDir, 'favicon.png')
+    expect(readFileSync(favicon).equals(readFileSync(fileOf(launcher!)))).toBe(false)
+    expect(pngSize(favicon)[0]).toBeLessThanOrEqual(64)
+  })
+})
+
+describe('the pictures are light', () => {
+  const files = manifest.map((e) => [e.name, fileOf(e)] as const)
+
+  it('weigh at most 3 MiB together', () => {
+    const total = files.reduce((sum, [, file]) => sum + statSync(file).size, 0)
+    expect(total).toBeLessThanOrEqual(3 * 1024 * 1024)
+  })
+
+  it('carry no alpha channel where every pixel is opaque', () => {
+    const needless = files.filter(([, file]) => {
+      const bytes = readFileSync(file)
+      const image = UPNG.decode(
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer,
+      )
+      const rgba = new Uint8Array(UPNG.toRGBA8(image)[0])
+      for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false
+      return pngColourType(bytes) === 6 || pngColourType(bytes) === 4 || pngHasTransparency(bytes)
+    })
+    expect(needless.map(([name]) => name)).toEqual([])
   })
 })
 

@@ -1,16 +1,18 @@
-// Renders every image of the manifest to PNG with Chromium and writes them into public/.
+// Renders every image of the manifest to PNG with Chromium, quantises it (compress.ts) and writes
+// it into public/.
 // Source of truth: manifest.ts. A missing, unreadable or blank picture fails the run (exit 1).
 //
 //   node --import tsx scripts/assets/generate.ts [--sheet /tmp/sheet.png] [--only name,name]
 
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
+import { compressPng } from './compress'
 import { drawEntry } from './looks'
 import type { AssetEntry } from './manifest'
-import { drawableDir, launcherDir, manifest } from './manifest'
+import { drawableDir, manifest } from './manifest'
 import { chromiumPath } from '../chromium_path'
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url))
@@ -140,7 +142,7 @@ async function main(): Promise<void> {
       for (const e of entries.filter((x) => x.density === density)) {
         // A fresh page per picture, so nothing of the previous one carries over.
         const page = await context.newPage()
-        const png = await render(page, e)
+        const { png } = compressPng(await render(page, e))
         await page.close()
         const trouble = problem(e, await measure(checker, png))
         if (trouble) failures.push(`${e.name}: ${trouble}`)
@@ -159,9 +161,6 @@ async function main(): Promise<void> {
         if (f.endsWith('.png') && !names.has(join(drawableDir, f))) rmSync(join(drawable, f))
       }
     }
-    const launcher = manifest.find((e) => e.dir === launcherDir)
-    if (launcher && entries.includes(launcher))
-      copyFileSync(outPath(launcher), join(publicDir, 'favicon.png'))
 
     if (sheetPath) {
       // Pages of 20 pictures, small enough to look at one by one.

@@ -199,10 +199,19 @@ export const manifest: AssetEntry[] = [
   // Launcher icon (splash 96, about page 86).
   {
     name: 'ic_launcher.png',
-    role: 'launcher icon (splash, about page, favicon)',
+    role: 'launcher icon (splash, about page)',
     size: [96, 96],
     density: ART,
     dir: launcherDir,
+    look: { kind: 'art', art: 'launcher' },
+  },
+  // The browser tab's icon: the launcher's look at a tab's size, not a second copy of it.
+  {
+    name: 'favicon.png',
+    role: 'browser tab icon',
+    size: [32, 32],
+    density: 2,
+    dir: '.',
     look: { kind: 'art', art: 'launcher' },
   },
 

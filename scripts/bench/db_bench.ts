@@ -1,8 +1,9 @@
 // Database budget: `insertLocalMusic` of 10,000 records through the app's worker against the same
-// inserts as one prepared statement in one transaction on the same engine (budget ≤ 1.5×), and
-// the warm-start open time of an existing file. Builds the bench page (e2e/pages/db_bench.html)
-// into a temporary folder, serves it, and drives it in the kit's Chromium (a fresh context, so
-// OPFS starts empty). It needs no app build.
+// inserts as one prepared statement in one transaction on the same engine (budget ≤ 1.5×, the
+// median of the per-round ratios, the two taking turns to go first), the cold open of a new file
+// in a fresh context (empty OPFS: worker start, wasm, schema creation) and the warm-start open of
+// an existing file. Builds the bench page (e2e/pages/db_bench.html) into a temporary folder,
+// serves it, and drives it in the kit's Chromium. It needs no app build.
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -12,6 +13,7 @@ import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { build } from 'vite'
+import type { Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../chromium_path'
 
@@ -51,9 +53,9 @@ export async function buildBenchPage(outDir: string): Promise<void> {
 }
 
 export async function runDbBench(
-  options: { count?: number; rounds?: number; reloads?: number } = {},
+  options: { count?: number; rounds?: number; reloads?: number; coldOpens?: number } = {},
 ): Promise<string[]> {
-  const { count = 10_000, rounds = 5, reloads = 3 } = options
+  const { count = 10_000, rounds = 9, reloads = 3, coldOpens = 7 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'db-bench-'))
   await buildBenchPage(outDir)
   const app = new Hono()
@@ -65,46 +67,64 @@ export async function runDbBench(
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   })
+  const opened = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__dbBench.opened())
   try {
+    const cold: number[] = []
+    for (let i = 0; i < coldOpens; i++) {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await page.goto(url)
+      cold.push((await opened(page)).sinceNavigation)
+      await context.close()
+    }
+
     const page = await (await browser.newContext()).newPage()
     await page.goto(url)
-    await page.evaluate(() => (window as unknown as BenchWindow).__dbBench.opened())
+    await opened(page)
 
+    const run = (which: 'dao' | 'baseline', prefix: string) =>
+      page.evaluate(([w, p, n]) => (window as unknown as BenchWindow).__dbBench[w](p, n), [
+        which,
+        prefix,
+        count,
+      ] as const)
     const dao: number[] = []
     const baseline: number[] = []
-    // One untimed round first warms both workers' statement paths; then the two alternate.
+    const ratios: number[] = []
+    // One untimed round first warms both workers' statement paths; then they take turns going first.
     for (let r = 0; r <= rounds; r++) {
-      const b = await page.evaluate(([p, n]) => (window as unknown as BenchWindow).__dbBench.baseline(p, n), [
-        `b${r}_`,
-        count,
-      ] as const)
-      const d = await page.evaluate(([p, n]) => (window as unknown as BenchWindow).__dbBench.dao(p, n), [
-        `d${r}_`,
-        count,
-      ] as const)
+      let b: number
+      let d: number
+      if (r % 2 === 0) {
+        b = await run('baseline', `b${r}_`)
+        d = await run('dao', `d${r}_`)
+      } else {
+        d = await run('dao', `d${r}_`)
+        b = await run('baseline', `b${r}_`)
+      }
       if (r > 0) {
         baseline.push(b)
         dao.push(d)
+        ratios.push(d / b)
       }
     }
 
     const opens: { sinceNavigation: number; sincePageScript: number; rows: number }[] = []
     for (let i = 0; i < reloads; i++) {
       await page.reload()
-      opens.push(await page.evaluate(() => (window as unknown as BenchWindow).__dbBench.opened()))
+      opens.push(await opened(page))
     }
     const expectedRows = (rounds + 1) * count
     if (opens.some((o) => o.rows !== expectedRows)) {
       throw new Error(`warm start found ${opens.map((o) => o.rows).join('/')} rows, expected ${expectedRows}`)
     }
 
-    const daoMs = median(dao)
-    const baseMs = median(baseline)
-    const ratio = daoMs / baseMs
+    const ratio = median(ratios)
     return [
-      `db insertLocalMusic ${count} records via worker: ${daoMs.toFixed(1)} ms (median of ${rounds})`,
-      `db baseline ${count} inserts, one prepared statement in one transaction: ${baseMs.toFixed(1)} ms (median of ${rounds})`,
-      `db insertLocalMusic / baseline: ${ratio.toFixed(2)}x (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
+      `db insertLocalMusic ${count} records via worker: ${median(dao).toFixed(1)} ms (median of ${rounds})`,
+      `db baseline ${count} inserts, one prepared statement in one transaction: ${median(baseline).toFixed(1)} ms (median of ${rounds})`,
+      `db insertLocalMusic / baseline: ${ratio.toFixed(2)}x (median of ${rounds} paired ratios, alternating order; budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
+      `db cold open (new file, fresh context: worker, wasm, schema): ${median(cold).toFixed(1)} ms from navigation start (median of ${coldOpens})`,
       `db warm-start open (file exists, ${expectedRows} rows): ${median(opens.map((o) => o.sincePageScript)).toFixed(1)} ms from page script start, ${median(opens.map((o) => o.sinceNavigation)).toFixed(1)} ms from navigation start (median of ${reloads})`,
     ]
   } finally {

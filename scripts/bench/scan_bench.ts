@@ -42,7 +42,9 @@ function median(values: number[]): number {
 }
 
 /** One scan in the app, timed inside the page; then the rows go again so the next scan adds all. */
-async function timedScan(frame: Frame): Promise<{ ms: number; rows: number; message: string | null | undefined }> {
+async function timedScan(
+  frame: Frame,
+): Promise<{ ms: number; rows: number; message: string | null | undefined }> {
   return frame.evaluate(async () => {
     const hooks = (window as unknown as ScanWindow).__appTest
     const start = performance.now()
@@ -62,12 +64,18 @@ export async function runScanBench(options: { count?: number; rounds?: number } 
   await build({ root, mode: 'development', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   await buildBenchPage(pageDir)
   const app = new Hono()
-  app.use('/db-bench/*', serveStatic({ root: pageDir, rewriteRequestPath: (p) => p.replace(/^\/db-bench/, '') }))
+  app.use(
+    '/db-bench/*',
+    serveStatic({ root: pageDir, rewriteRequestPath: (p) => p.replace(/^\/db-bench/, '') }),
+  )
   app.route('/', createServerApp({ distDir: appDir }))
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise<void>((r) => server.once('listening', () => r()))
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   try {
     const devhost = await (await browser.newContext()).newPage()
     await devhost.goto(

@@ -10,8 +10,8 @@ import { Apis } from './generated_code/apis'
 import { ReqMusicList, RespMusicListItem, RespMusicListResp } from './generated_code/music_models'
 import { generatedMapping } from './generated_code/json_mapping'
 import { ApiService, NoResponseError, isNoResponseError } from './services'
-import type { CatalogueKit } from './test_kit'
-import { setUpCatalogue } from './test_kit'
+import type { CatalogueKit } from '@/test_kit/catalogue'
+import { setUpCatalogue } from '@/test_kit/catalogue'
 
 let kit: CatalogueKit
 beforeEach(() => {

@@ -1,9 +1,12 @@
 // What shows when start-up fails before any view exists: a plain message and a retry, never a
 // blank screen. It draws straight into the page because no toolkit view is up yet.
+import { removeLaunchScreen } from './launch_screen'
+
 export function showStartupFailure(
   message: string,
   onRetry: () => void = () => window.location.reload(),
 ): void {
+  removeLaunchScreen()
   const root = document.getElementById('app') ?? document.body
   root.replaceChildren()
   const box = document.createElement('div')

@@ -95,7 +95,12 @@ export const MediaStore = {
       const r = a as Record<string, unknown>
       if (typeof r.id !== 'string' && typeof r.id !== 'number')
         throw new MediaStoreAnswerError('the host answered an album without id')
-      return new MediaAlbum(String(r.id), typeof r.name === 'string' ? r.name : '', r.isAll === true, query.type)
+      return new MediaAlbum(
+        String(r.id),
+        typeof r.name === 'string' ? r.name : '',
+        r.isAll === true,
+        query.type,
+      )
     })
   },
 }

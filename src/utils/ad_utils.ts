@@ -5,6 +5,7 @@ import { shallowRef } from 'vue'
 import { CadreGromoreAds } from '@/gromore/cadre_gromore_ads'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
+import { randomUUID } from '@/platform/random'
 
 export enum UserRole {
   unknown = 'unknown',
@@ -20,14 +21,7 @@ export function userRoleText(role: UserRole): string {
 
 /** A random version 4 UUID; the ad request id of every action and feed view. */
 export function newAdUUID(): string {
-  const c = globalThis.crypto
-  if (typeof c.randomUUID === 'function') return c.randomUUID()
-  // Outside a secure context randomUUID is missing; getRandomValues is always there.
-  const b = c.getRandomValues(new Uint8Array(16))
-  b[6] = (b[6] & 0x0f) | 0x40
-  b[8] = (b[8] & 0x3f) | 0x80
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+  return randomUUID()
 }
 
 export class AdUtil {

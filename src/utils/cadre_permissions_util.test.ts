@@ -95,7 +95,10 @@ describe('the rationale banner never outlives its request', () => {
 describe('one permission flow runs at a time', () => {
   it('ignores a second request while the system prompt of the first is up', async () => {
     let answer!: (a: PromptAnswer) => void
-    installDevHost({ permission: 'ask' }, { askPermission: () => new Promise<PromptAnswer>((r) => (answer = r)) })
+    installDevHost(
+      { permission: 'ask' },
+      { askPermission: () => new Promise<PromptAnswer>((r) => (answer = r)) },
+    )
     const model = GlobalConfig.permissionList[0]
     const results: string[] = []
     const first = CadrePermissionsUtil.reqPermission((g) => results.push(`first ${g}`), null, model)

@@ -14,7 +14,12 @@ const BYTES = new Uint8Array(200_000).fill(7)
 
 beforeEach(() => {
   SharedPreferences.resetForTest()
-  GlobalConfig.packageInfo = { appName: '悦听音乐', packageName: 'com.yueting.music', version: '1.0.0', buildNumber: '1' }
+  GlobalConfig.packageInfo = {
+    appName: '悦听音乐',
+    packageName: 'com.yueting.music',
+    version: '1.0.0',
+    buildNumber: '1',
+  }
   toastState.value = null
   playingMusic.value = new Playable({ uri: TRACK_URL, title: '晴天' })
 })
@@ -32,7 +37,9 @@ function catalogue(url: string): Promise<Response> {
     return Promise.resolve(new Response(body, { headers: { 'content-length': String(BYTES.length) } }))
   }
   return Promise.resolve(
-    new Response(BYTES, { headers: { 'content-length': String(BYTES.length), 'content-type': 'audio/mpeg' } }),
+    new Response(BYTES, {
+      headers: { 'content-length': String(BYTES.length), 'content-type': 'audio/mpeg' },
+    }),
   )
 }
 

@@ -6,7 +6,13 @@
 import { shallowRef } from 'vue'
 import { LogUtil } from '@/gromore/util/log_util'
 import type { PermissionModel } from '@/model/permission_model'
-import { directoryExists, downloadToFile, FileSystemError, fileExists, getExternalStorageDirectory } from '@/platform/file_system'
+import {
+  directoryExists,
+  downloadToFile,
+  FileSystemError,
+  fileExists,
+  getExternalStorageDirectory,
+} from '@/platform/file_system'
 import { showToast } from '@/platform/overlays'
 import { obtainStoragePermission } from './local_music_scan'
 import { playingMusic } from './play_util'
@@ -72,11 +78,16 @@ async function freePath(folder: string, base: string, attempt: number): Promise<
   }
 }
 
+/** The current track's title; without one, the last segment of the URL without its extension. */
 function titleAtTap(url: string): string {
-  const current = playingMusic.value
-  if (current && current.uri === url && current.title) return current.title
-  if (current?.title) return current.title
-  const last = decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '')
+  const current = playingMusic.value?.title
+  if (current) return current
+  let last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  try {
+    last = decodeURIComponent(last)
+  } catch {
+    // A malformed escape stays as it is; the name is made safe anyway.
+  }
   return last.replace(/\.[^.]*$/, '')
 }
 
@@ -97,7 +108,9 @@ export async function downloadOnlineMusic(
     isStorageGrantedSignal.set(granted)
     if (!granted) return
     try {
-      const folder = (await directoryExists(DOWNLOAD_DIR)) ? DOWNLOAD_DIR : await getExternalStorageDirectory()
+      const folder = (await directoryExists(DOWNLOAD_DIR))
+        ? DOWNLOAD_DIR
+        : await getExternalStorageDirectory()
       const base = safeFileName(title)
       // The host never overwrites: a name taken between the check and the write is tried again.
       for (let attempt = 0; ; attempt++) {

@@ -26,7 +26,9 @@ beforeEach(async () => {
 /** A scan as the app wires it: the device list follows the permission state. */
 function setUp(scenario: Partial<DevHostScenario> = {}) {
   const installed = installDevHost({ permissionGranted: true, ...scenario })
-  const musicList = asyncSignal<MediaAudioEntry[]>(queryDeviceAudio, { dependencies: [isStorageGrantedSignal] })
+  const musicList = asyncSignal<MediaAudioEntry[]>(queryDeviceAudio, {
+    dependencies: [isStorageGrantedSignal],
+  })
   const localMusics = asyncSignal(() => dao().getAllLocalMusic())
   const log: string[] = []
   const scan = (targets: Partial<Parameters<typeof scanLocalMusic>[0]> = {}) =>
@@ -59,10 +61,19 @@ describe('a granted scan stores every audio item of the device once', () => {
   it('adds nothing new on a second scan and keeps a stored title', async () => {
     const { scan, log, device } = setUp()
     await scan()
-    await DBUtils._getInstance()._db!.database.execute("UPDATE LocalMusic SET title = '改过的名字' WHERE id = 1")
+    await DBUtils._getInstance()._db!.database.execute(
+      "UPDATE LocalMusic SET title = '改过的名字' WHERE id = 1",
+    )
     device.media.override = [
       ...device.media.items(),
-      { id: 99, uri: 'content://media/external/audio/media/99', title: '新歌.mp3', type: 'audio', album: 'a', url: () => '' },
+      {
+        id: 99,
+        uri: 'content://media/external/audio/media/99',
+        title: '新歌.mp3',
+        type: 'audio',
+        album: 'a',
+        url: () => '',
+      },
     ]
     await scan()
     expect(log).toEqual(['done (none)', 'done (none)'])
@@ -86,8 +97,22 @@ describe('a granted scan stores every audio item of the device once', () => {
   it('keeps only audio items and skips an entry whose lookup fails, storing the rest', async () => {
     const { scan, log, device } = setUp()
     device.media.override = [
-      { id: 1, uri: 'content://media/external/audio/media/1', title: '一.mp3', type: 'audio', album: 'a', url: () => '' },
-      { id: 2, uri: 'content://media/external/video/media/2', title: '片.mp4', type: 'video', album: 'a', url: () => '' },
+      {
+        id: 1,
+        uri: 'content://media/external/audio/media/1',
+        title: '一.mp3',
+        type: 'audio',
+        album: 'a',
+        url: () => '',
+      },
+      {
+        id: 2,
+        uri: 'content://media/external/video/media/2',
+        title: '片.mp4',
+        type: 'video',
+        album: 'a',
+        url: () => '',
+      },
     ]
     expect((await queryDeviceAudio()).map((e) => e.title)).toEqual(['一.mp3'])
 
@@ -97,7 +122,11 @@ describe('a granted scan stores every audio item of the device once', () => {
       { title: '无址.mp3', getMediaUrl: async () => null },
     ]
     const musicList = {
-      refresh: async (): Promise<AsyncState<MediaAudioEntry[]>> => ({ status: 'value', value: entries, refreshing: false }),
+      refresh: async (): Promise<AsyncState<MediaAudioEntry[]>> => ({
+        status: 'value',
+        value: entries,
+        refreshing: false,
+      }),
     }
     await scan({ musicList })
     expect(log).toEqual(['done (none)'])

@@ -54,7 +54,11 @@ export async function obtainStoragePermission(
   onDenied: ((model: PermissionModel) => void) | undefined,
 ): Promise<boolean | null> {
   let result: boolean | null = null
-  await CadrePermissionsUtil.reqPermission((granted) => (result = granted), onDenied, GlobalConfig.permissionList[0])
+  await CadrePermissionsUtil.reqPermission(
+    (granted) => (result = granted),
+    onDenied,
+    GlobalConfig.permissionList[0],
+  )
   return result
 }
 

@@ -219,3 +219,18 @@ describe('every ready track is written to the play history', () => {
     await vi.waitFor(async () => expect(await t.history()).toContain(b.uri))
   })
 })
+
+describe('a start of playback the platform refuses', () => {
+  it('leaves open and openList resolved with the queue in place, and is logged, not thrown', async () => {
+    const t = await start()
+    const { LogUtil } = await import('@/gromore/util/log_util')
+    const lines: string[] = []
+    LogUtil.printer = (line) => lines.push(line)
+    vi.spyOn(t.util.player, 'play').mockRejectedValue(new Error('play() is not allowed'))
+    await t.util.openList([a, b])
+    await t.util.open(c)
+    await t.settle()
+    expect(t.uris(t.playingList.value)).toEqual(t.uris([c, a, b]))
+    expect(lines.filter((l) => l.includes('playback did not start'))).toHaveLength(2)
+  })
+})

@@ -1,7 +1,8 @@
 // `PlayUtil` — the app's one player. The audio player is the source of truth; its streams are
 // mirrored into the reactive values below, which every view reads. Commands pass the player's
-// errors on uncaught; only the play-history write, which runs on its own after each ready event,
-// logs its failure and carries on.
+// errors on uncaught; what runs on its own without being awaited (the start of playback after an
+// open, which a WebView may refuse; the play-history write after each ready event) logs its
+// failure and carries on.
 import { shallowRef } from 'vue'
 import { DBUtils } from '@/db_manager/db_utils'
 import { RecentlyMusic } from '@/db_manager/bean/recently_music'
@@ -91,7 +92,9 @@ export class PlayUtil {
     })
     void player.setLoopMode(LoopMode.all)
     this.audioSource = PlayUtil.newQueue([])
-    void player.setAudioSource(this.audioSource)
+    player.setAudioSource(this.audioSource).catch((e: unknown) => {
+      LogUtil.d(`empty queue not set: ${e instanceof Error ? e.message : String(e)}`)
+    })
     // Development builds only: browser tests drive the engine and read its values.
     exposeTestHooks({
       Playable,
@@ -122,7 +125,7 @@ export class PlayUtil {
       if (playingMusic.value?.uri === music.uri) return
       await this.player.seek(0, { index })
     }
-    void this.player.play()
+    this.startPlayback()
   }
 
   /** Replaces the queue by `list` and plays the item at `index`; an empty list plays nothing. */
@@ -132,7 +135,14 @@ export class PlayUtil {
       throw new RangeError(`openList: index ${index} is outside the list of ${list.length}`)
     this.audioSource = PlayUtil.newQueue(list)
     await this.player.setAudioSource(this.audioSource, { initialIndex: index, initialPosition: 0 })
-    void this.player.play()
+    this.startPlayback()
+  }
+
+  // Not awaited: the queue is in place; a refused start leaves it paused and is only logged.
+  private startPlayback(): void {
+    this.player.play().catch((e: unknown) => {
+      LogUtil.d(`playback did not start: ${e instanceof Error ? e.message : String(e)}`)
+    })
   }
 
   playOrPause(): Promise<void> {

@@ -7,7 +7,7 @@ import { ReqMusicList, RespMusicListItem, RespMusicListResp } from '@/chopper/ge
 import { CommonConverter, ErrorResponseConverter, formatErrorToast, sParamList } from './common_converter'
 import { JsonTypeParser } from './json_type_parser'
 import { JsonFactoryNotFoundException, RespExpType, ResponseException } from './response_exception'
-import { recordToasts } from './toast_recorder'
+import { recordToasts } from '@/test_kit/toast_recorder'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const converter = new CommonConverter()

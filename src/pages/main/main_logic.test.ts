@@ -141,3 +141,14 @@ describe('every resume re-checks a storage permission that is not known to be gr
     expect(isStorageGrantedSignal.value).toBe(true)
   })
 })
+
+describe('switchToPlayer brings the player tab to the front from wherever the user is', () => {
+  it('pops the pages above the frame, then shows the player tab', () => {
+    const { logic } = tabsLogic()
+    onMainRoute(true)
+    logic.switchTab(2)
+    logic.switchToPlayer()
+    expect(appNavigator.stack.value.map((r) => r.name)).toEqual(['/main'])
+    expect(logic.currentIndex.value).toBe(1)
+  })
+})

@@ -5,7 +5,7 @@ import { onMounted, watch } from 'vue'
 import { appNavigator, useRoute } from '@/platform/nav'
 import { SystemChrome } from '@/platform/system_chrome'
 
-type IconBrightness = 'light' | 'dark'
+export type IconBrightness = 'light' | 'dark'
 
 function askForIcons(icons: IconBrightness): void {
   SystemChrome.setSystemUIOverlayStyle({
@@ -23,17 +23,19 @@ export function useLightStatusBarIcons(): void {
   useStatusBarIcons('light')
 }
 
-function useStatusBarIcons(icons: IconBrightness): void {
+/** `icons` may follow the page's state (a frame whose tabs differ in brightness). */
+export function useStatusBarIcons(icons: IconBrightness | (() => IconBrightness)): void {
+  const wanted = typeof icons === 'function' ? icons : () => icons
   const route = useRoute()
   onMounted(() => {
     if (!route) {
-      askForIcons(icons)
+      askForIcons(wanted())
       return
     }
     watch(
-      () => appNavigator.stack.value[appNavigator.stack.value.length - 1] === route,
-      (onTop) => {
-        if (onTop) askForIcons(icons)
+      () => [appNavigator.stack.value[appNavigator.stack.value.length - 1] === route, wanted()] as const,
+      ([onTop, style]) => {
+        if (onTop) askForIcons(style)
       },
       { immediate: true },
     )

@@ -11,7 +11,7 @@ import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
 import { installDevHost } from '@/test_kit/host'
 import type { DevHost, DevHostScenario } from '../../devhost/host'
-import { recordToasts } from './core/toast_recorder'
+import { recordToasts } from './toast_recorder'
 
 export interface CatalogueKit {
   host: DevHost
