@@ -6,6 +6,7 @@ import { runFirstPaintBench } from './bench/first_paint_bench'
 import { runScanBench } from './bench/scan_bench'
 import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
+import { runLocalListBench } from './bench/local_list_bench'
 
 const lines: string[] = []
 lines.push(...(await runFirstPaintBench()))
@@ -13,4 +14,5 @@ lines.push(...(await runDbBench()))
 lines.push(...(await runScanBench()))
 lines.push(...(await runTapToPlayingBench()))
 lines.push(...(await runSearchBench()))
+lines.push(...(await runLocalListBench()))
 for (const line of lines) console.log(line)
