@@ -42,6 +42,7 @@ mountLogView(host, byId('log'), byId('log-filter'), byId('log-clear'))
 
 function startApp() {
   exitScreen.hidden = true
+  delete phone.dataset.statusIcons
   frame.src = appUrl
 }
 

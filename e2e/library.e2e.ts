@@ -119,7 +119,7 @@ describe('menus on the mine page', () => {
   it('create "我的歌单" once for a double tap, add the current track twice (count stays 1), rename, delete', async () => {
     await openApp()
     await enterMain(frame)
-    await frame.getByText('我的', { exact: true }).click()
+    await frame.locator('.bottom-bar__label', { hasText: '我的' }).click()
 
     await frame.locator('.mine-page__create').click()
     await frame.locator('.edit-menu-dialog__input').fill('我的歌单')
@@ -240,7 +240,7 @@ describe('favourites', () => {
       await t.library.signals.menuListSignal.refresh()
       await t.library.signals.allMenuMusicListSignal.refresh()
     })
-    await frame.getByText('我的', { exact: true }).click()
+    await frame.locator('.bottom-bar__label', { hasText: '我的' }).click()
     await expect.poll(() => frame.locator('[data-test="favorite-count"]').innerText()).toBe('0首')
     await menuRow('通勤').click()
 
@@ -288,7 +288,7 @@ describe('play history', () => {
         device(index + 1).uri,
       )
     }
-    await frame.getByText('我的', { exact: true }).click()
+    await frame.locator('.bottom-bar__label', { hasText: '我的' }).click()
     await frame.getByText('播放历史', { exact: true }).click()
     // Below them, whatever the player tab played on its own before.
     const names = async () => (await rowNames('.recently-played-view .music-item-view__name')).slice(0, 3)
@@ -308,7 +308,7 @@ describe('local music page', () => {
       await t.library.storeLocal(7)
       t.library.setGranted(false)
     })
-    await frame.getByText('发现', { exact: true }).click()
+    await frame.locator('.bottom-bar__label', { hasText: '发现' }).click()
     const local = frame.locator('.local-music-page')
     await expect.poll(() => local.getAttribute('data-mode')).toBe('prompt')
     await app(async (t) => {

@@ -6,6 +6,7 @@ import { runFirstPaintBench } from './bench/first_paint_bench'
 import { runScanBench } from './bench/scan_bench'
 import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
+import { runLocalListBench } from './bench/local_list_bench'
 
 // A Vite build sets NODE_ENV in this process, and a later build would inherit it (a production
 // bench page would turn the next development app into a release, without its test hooks). Each
@@ -16,7 +17,14 @@ function freshEnv(): void {
   Object.assign(process.env, startEnv)
 }
 
-const benches = [runFirstPaintBench, runDbBench, runScanBench, runTapToPlayingBench, runSearchBench]
+const benches = [
+  runFirstPaintBench,
+  runDbBench,
+  runScanBench,
+  runTapToPlayingBench,
+  runSearchBench,
+  runLocalListBench,
+]
 const lines: string[] = []
 for (const bench of benches) {
   freshEnv()

@@ -28,11 +28,28 @@ export function mountLogView(
   filter: HTMLInputElement,
   clear: HTMLButtonElement,
 ) {
+  // One formatter and at most one scroll per frame: a busy bridge (a long list asking for covers)
+  // must not spend the page's frames on the log.
+  const clock = new Intl.DateTimeFormat('zh-CN', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  })
+  let scrollPending = false
+  const scrollToEnd = () => {
+    if (scrollPending) return
+    scrollPending = true
+    requestAnimationFrame(() => {
+      scrollPending = false
+      list.scrollTop = list.scrollHeight
+    })
+  }
   const render = (entry: LogEntry) => {
     const { kind, text } = describe(entry)
     const li = document.createElement('li')
     li.className = entry.direction === 'app→host' ? 'out' : 'in'
-    const time = new Date(entry.at).toLocaleTimeString('zh-CN', { hour12: false })
+    const time = clock.format(entry.at)
     const dir = document.createElement('span')
     dir.className = 'dir'
     dir.textContent = `${time} ${entry.direction}`
@@ -43,7 +60,7 @@ export function mountLogView(
     li.hidden = !matches(li)
     list.append(li)
     if (list.children.length > 1500) list.firstElementChild?.remove()
-    list.scrollTop = list.scrollHeight
+    scrollToEnd()
   }
   const matches = (li: HTMLElement) =>
     !filter.value || (li.textContent ?? '').toLowerCase().includes(filter.value.toLowerCase())

@@ -3,9 +3,6 @@
 // refreshes the lists it touched, then confirms with a toast. A failing step ends its operation
 // silently (logged) and the lists keep their last value.
 import { FavoriteMusic } from '@/db_manager/bean/favorite_music'
-import type { LocalMusic } from '@/db_manager/bean/local_music'
-import type { MusicMenu } from '@/db_manager/bean/music_menu'
-import type { RecentlyMusic } from '@/db_manager/bean/recently_music'
 import { DBUtils } from '@/db_manager/db_utils'
 import type { MusicDao } from '@/db_manager/dao/file_dao'
 import { AdBaseController } from '@/common/ad_base_controller'
@@ -16,46 +13,31 @@ import type { Playable } from '@/model/playable'
 import { LoopMode } from '@/platform/audio'
 import { Get } from '@/platform/nav'
 import { showToast } from '@/platform/overlays'
-import type { AsyncState } from '@/platform/reactive'
-import { asyncSignal } from '@/platform/reactive'
 import { shallowRef } from 'vue'
+import {
+  favoriteMusicsSignal,
+  loadedValue,
+  localMusicsSignal,
+  menuListSignal,
+  musicListSignal,
+} from './library_signals'
 import { downloadOnlineMusic } from '@/utils/download_music'
-import type { MediaAudioEntry } from '@/utils/local_music_scan'
-import { queryDeviceAudio, scanLocalMusic } from '@/utils/local_music_scan'
-import { PlayUtil, loopMode, onRecentlyMusicChanged, shuffle } from '@/utils/play_util'
-import { isStorageGrantedSignal } from '@/utils/storage_state'
+import { scanLocalMusic } from '@/utils/local_music_scan'
+import { PlayUtil, loopMode, shuffle } from '@/utils/play_util'
 import AddToMenuSheet2 from '@/widgets/add_music_to_menu/add_to_menu_sheet_2.vue'
 import EditMenuDialog from '@/widgets/add_music_to_menu/edit_menu_dialog.vue'
 
 const dao = (): MusicDao => DBUtils._getInstance().musicDao
 
 export type { MediaAudioEntry } from '@/utils/local_music_scan'
-
-export const favoriteMusicsSignal = asyncSignal<FavoriteMusic[]>(() => dao().getAllFavoriteMusic())
-export const menuListSignal = asyncSignal<MusicMenu[]>(() => dao().queryMusicMenu())
-export const localMusicsSignal = asyncSignal<LocalMusic[]>(() => dao().getAllLocalMusic())
-/** Newest first: a replayed track's row is replaced and so gets the highest row id. */
-export const recentlyMusicSignal = asyncSignal<RecentlyMusic[]>(async () =>
-  (await dao().queryRecentlyMusic()).reverse(),
-)
-// The getter (not the value itself) keeps this module free of import-order traps with the main frame.
-export const musicListSignal = asyncSignal<MediaAudioEntry[]>(queryDeviceAudio, {
-  dependencies: [() => isStorageGrantedSignal.state],
-})
-
-// The player records each ready track; the history list follows every write, for the process.
-onRecentlyMusicChanged(() => recentlyMusicSignal.refresh())
-
-/** The list's value, waiting for its load when it has none yet (a failed load is tried again). */
-export async function loadedValue<T>(signal: {
-  readonly state: AsyncState<T>
-  refresh(): Promise<AsyncState<T>>
-}): Promise<T | undefined> {
-  const s = signal.state
-  if (s.status === 'value') return s.value
-  const outcome = await signal.refresh()
-  return outcome.status === 'value' ? outcome.value : undefined
-}
+export {
+  favoriteMusicsSignal,
+  loadedValue,
+  localMusicsSignal,
+  menuListSignal,
+  musicListSignal,
+  recentlyMusicSignal,
+} from './library_signals'
 
 function logFailure(what: string, e: unknown): void {
   LogUtil.d(`${what} failed: ${e instanceof Error ? e.message : String(e)}`)

@@ -50,6 +50,7 @@ export function installLibraryDemo(): void {
         return new Promise((resolve) => afterNextFrame(() => resolve(monotonicNow() - start)))
       },
       logic: ensureControllers,
+      back: () => Get.back(),
       async storeLocal(count: number, prefix = 'content://media/external/audio/media/'): Promise<void> {
         const list = Array.from(
           { length: count },

@@ -49,13 +49,13 @@ export interface FixedRowWindow {
 export function useFixedRowWindow(count: () => number, rowHeight: number, overscan = 2): FixedRowWindow {
   const scroller = shallowRef<HTMLElement | null>(null)
   const scrollTop = shallowRef(0)
-  // Until the box is measured, assume it is as tall as the screen.
+  // Until the box has a height (not laid out yet, or hidden), assume it is as tall as the screen.
   const height = shallowRef<number | null>(null)
   const measure = () => {
     const el = scroller.value
     if (!el) return
     scrollTop.value = el.scrollTop
-    height.value = el.clientHeight
+    height.value = el.clientHeight || null
   }
   onMounted(measure)
   const range = computed(() =>

@@ -3,6 +3,7 @@ import type { ComputedRef } from 'vue'
 import { computed } from 'vue'
 import { ZuMainLogic } from '@/pages/main/main_logic'
 import { Get, useUpdate } from '@/platform/nav'
+import { ScreenUtil } from '@/platform/screen'
 
 export function useShowFeedView(): ComputedRef<boolean> {
   if (!Get.isRegistered(ZuMainLogic)) return computed(() => false)
@@ -12,3 +13,28 @@ export function useShowFeedView(): ComputedRef<boolean> {
 
 /** Rows after which a feed ad follows: the 2nd, 7th, 12th … (index modulo 5 is 1). */
 export const feedAfterRow = (index: number): boolean => index % 5 === 1
+
+/**
+ * Row sizes of a track list of 60h rows with the feed-ad rule: estimates and which rows need
+ * measuring (only those followed by an ad). Sizes are taken once, so the per-row calls a long
+ * list makes stay plain arithmetic.
+ */
+export function useTrackRowSizing(showFeed: ComputedRef<boolean>) {
+  return computed(() => {
+    const feed = showFeed.value
+    const row = ScreenUtil.setHeight(60)
+    const withAd = row + ScreenUtil.setHeight(1)
+    return {
+      estimateSize: (i: number) => (feed && feedAfterRow(i) ? withAd : row),
+      measured: (i: number) => feed && feedAfterRow(i),
+    }
+  })
+}
+
+/** Row keys of a list: the URI of each track, read from the plain list (no tracking per row). */
+export function keysOf(list: () => readonly { uri: string }[] | null | undefined) {
+  return computed(() => {
+    const rows = list() ?? []
+    return (i: number): string | number => rows[i]?.uri ?? i
+  })
+}

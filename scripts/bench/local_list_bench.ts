@@ -1,0 +1,157 @@
+// Local music list budget, in Chromium with the CPU slowed down 4×: the page with 10,000 stored
+// tracks draws its first frame within 2× the time of the same page with 10; only rows near the
+// screen exist and ask the host for album art; scrolling keeps the work of a frame (script, style
+// and layout after a scroll step) under 16.7 ms at the 95th percentile.
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { serve } from '@hono/node-server'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumPath } from '../chromium_path'
+import { createServerApp } from '../server_app'
+
+const FIRST_FRAME_BUDGET = 2
+const FRAME_BUDGET_MS = 16.7
+const CPU_SLOWDOWN = 4
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+interface BenchWindow {
+  __appTest: {
+    library: {
+      open(page: string): Promise<number>
+      back(): void
+      storeLocal(count: number): Promise<void>
+      setGranted(v: boolean): void
+    }
+  }
+  __devhost: { log: { message: { method?: string } }[] }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+interface Opened {
+  page: Page
+  app: Frame
+}
+
+async function openWith(browser: Browser, baseUrl: string, tracks: number): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  const page = await context.newPage()
+  await page.goto(`${baseUrl}/devhost/?handshake=nothing`)
+  const app = await (await page.waitForSelector('iframe#app-frame')).contentFrame()
+  if (!app) throw new Error('devhost has no app frame')
+  await app.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
+  await app.waitForFunction(() => !!(window as unknown as Partial<BenchWindow>).__appTest?.library)
+  await app.evaluate(async (n) => {
+    const lib = (window as unknown as BenchWindow).__appTest.library
+    await lib.storeLocal(n)
+    lib.setGranted(true)
+  }, tracks)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, app }
+}
+
+/** Median time from opening the page to its first drawn frame, over `rounds` openings. */
+async function firstFrame(app: Frame, rounds: number): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i <= rounds; i++) {
+    const ms = await app.evaluate(() => (window as unknown as BenchWindow).__appTest.library.open('local'))
+    await app.waitForSelector('.local-music-page .music-item-view')
+    if (i > 0) times.push(ms)
+    await app.evaluate(() => (window as unknown as BenchWindow).__appTest.library.back())
+    await app.waitForFunction(() => !document.querySelector('.local-music-page'))
+  }
+  return median(times)
+}
+
+const albumArtCalls = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as BenchWindow).__devhost.log.filter((e) => e.message.method === 'getAlbumArt')
+        .length,
+  )
+
+/** Pixels per frame: 2,400 px/s at 60 Hz, a brisk scroll through the list. */
+const SCROLL_STEP_PX = 40
+
+// One scroll step per frame; each frame's work runs from the step to the layout of the rows the
+// list built for it (the microtask after the view's update).
+function scrollFrames([frames, stepPx]: [number, number]): Promise<number[]> {
+  const list = document.querySelector('.local-music-page .lazy-list') as HTMLElement
+  const work: number[] = []
+  return new Promise((resolve) => {
+    const step = () => {
+      const t0 = performance.now()
+      list.scrollTop += stepPx
+      list.dispatchEvent(new Event('scroll'))
+      Promise.resolve()
+        .then(() => undefined)
+        .then(() => {
+          void list.lastElementChild?.getBoundingClientRect()
+          work.push(performance.now() - t0)
+          if (work.length < frames) requestAnimationFrame(step)
+          else resolve(work)
+        })
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+export async function runLocalListBench(
+  options: { rounds?: number; frames?: number } = {},
+): Promise<string[]> {
+  const { rounds = 5, frames = 240 } = options
+  const outDir = mkdtempSync(join(tmpdir(), 'local-list-bench-'))
+  await build({ root, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = serve({ fetch: createServerApp({ distDir: outDir }).fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => server.once('listening', () => r()))
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const small = await openWith(browser, baseUrl, 10)
+    const smallMs = await firstFrame(small.app, rounds)
+    await small.page.context().close()
+
+    const large = await openWith(browser, baseUrl, 10000)
+    const largeMs = await firstFrame(large.app, rounds)
+    const callsBefore = await albumArtCalls(large.page)
+    await large.app.evaluate(() => (window as unknown as BenchWindow).__appTest.library.open('local'))
+    await large.app.waitForSelector('.local-music-page .music-item-view')
+    const rowsShown = await large.app.locator('.local-music-page .music-item-view').count()
+    const artOnOpen = (await albumArtCalls(large.page)) - callsBefore
+    const work = await large.app.evaluate(scrollFrames, [frames, SCROLL_STEP_PX] as [number, number])
+    const rowsAfter = await large.app.locator('.local-music-page .music-item-view').count()
+    const artTotal = (await albumArtCalls(large.page)) - callsBefore
+    const p95 = percentile(work, 95)
+    const ratio = largeMs / smallMs
+    return [
+      `local list first frame, 10 tracks: ${smallMs.toFixed(1)} ms (median of ${rounds}, CPU ${CPU_SLOWDOWN}x slower)`,
+      `local list first frame, 10,000 tracks: ${largeMs.toFixed(1)} ms (median of ${rounds}, CPU ${CPU_SLOWDOWN}x slower)`,
+      `local list first frame 10,000 / 10: ${ratio.toFixed(2)}x (budget <= ${FIRST_FRAME_BUDGET}x) ${ratio <= FIRST_FRAME_BUDGET ? 'OK' : 'OVER BUDGET'}`,
+      `local list rows built of 10,000: ${rowsShown} on opening, ${rowsAfter} after scrolling ${frames} frames; album-art requests: ${artOnOpen} on opening, ${artTotal} in all`,
+      `local list scroll frame work p95: ${p95.toFixed(2)} ms over ${frames} frames at ${SCROLL_STEP_PX} px per frame, feed ads on (budget < ${FRAME_BUDGET_MS} ms) ${p95 < FRAME_BUDGET_MS ? 'OK' : 'OVER BUDGET'}`,
+    ]
+  } finally {
+    await browser.close()
+    await new Promise<void>((r) => server.close(() => r()))
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}

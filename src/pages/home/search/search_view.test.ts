@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { BrickKit } from '@/brick'
+import { LocalMusic } from '@/db_manager/bean/local_music'
+import { LogUtil } from '@/gromore/util/log_util'
+import { localMusicsSignal } from '@/pages/home/home_logic'
+import { Get } from '@/platform/nav'
+import { flushBridge, installDevHost } from '@/test_kit/host'
+import { mountNavigator } from '@/test_kit/mount'
+import ZuSearchPage from './search_view.vue'
+
+const printer = LogUtil.printer
+beforeAll(() => BrickKit.init('channel_quor/assets/drawable', 'channel_quor/assets'))
+beforeEach(() => {
+  LogUtil.printer = () => {}
+})
+afterEach(async () => {
+  await flushBridge()
+  LogUtil.printer = printer
+  Get.reset()
+})
+
+const track = (id: number, title: string) =>
+  new LocalMusic({ id, uri: `content://media/external/audio/media/${id}`, title })
+
+async function openSearch(library: LocalMusic[]) {
+  installDevHost({ onlySplash: true })
+  localMusicsSignal.set(library)
+  const nav = await mountNavigator()
+  void Get.to(ZuSearchPage)
+  await nav.settle()
+  const page = () => nav.wrapper.find('.search-page')
+  const submit = async (text: string) => {
+    await nav.wrapper.find('.search-page__input').setValue(text)
+    await nav.wrapper.find('.search-page__bar').trigger('submit')
+    await nav.settle()
+  }
+  const visibleTitles = () =>
+    page()
+      .findAll('.search-page__row')
+      .filter((r) => (r.element as HTMLElement).style.display !== 'none')
+      .map((r) => r.text())
+  return { page, submit, visibleTitles }
+}
+
+describe('the result area: nothing, the empty view, or the rows of the last submit', () => {
+  it('shows nothing before a submit and after an empty submit over an empty library', async () => {
+    const s = await openSearch([])
+    expect(s.page().find('.no-data-view').exists()).toBe(false)
+    await s.submit('')
+    expect(s.page().find('.no-data-view').exists()).toBe(false)
+    expect(s.visibleTitles()).toEqual([])
+  })
+
+  it('a miss with text shows the empty view; clearing the text and submitting lists every track again', async () => {
+    const s = await openSearch([track(1, 'love song.mp3'), track(2, '晨曦.mp3')])
+    await s.submit('Love')
+    expect(s.page().find('.no-data-view').exists()).toBe(true)
+    expect(s.visibleTitles()).toEqual([])
+    await s.submit('')
+    expect(s.page().find('.no-data-view').exists()).toBe(false)
+    expect(s.visibleTitles()).toEqual(['love song', '晨曦'])
+    await s.submit('晨')
+    expect(s.visibleTitles()).toEqual(['晨曦'])
+  })
+
+  it('typing alone changes nothing on screen', async () => {
+    const s = await openSearch([track(1, 'love song.mp3')])
+    await s.submit('')
+    await s.page().find('.search-page__input').setValue('zzz')
+    expect(s.visibleTitles()).toEqual(['love song'])
+    expect(s.page().find('.no-data-view').exists()).toBe(false)
+  })
+})
