@@ -40,8 +40,12 @@ afterAll(async () => {
 })
 
 const phone = () => kit.page.locator('iframe#app-frame')
+/** With SAVE_SCREENS=1 the walk refreshes its screenshot in docs/screens; otherwise it still renders. */
 const shoot = (name: string) =>
-  phone().screenshot({ path: `docs/screens/${name}.png`, animations: 'disabled' })
+  phone().screenshot({
+    path: process.env.SAVE_SCREENS === '1' ? `docs/screens/${name}.png` : undefined,
+    animations: 'disabled',
+  })
 
 async function openMain(): Promise<Frame> {
   const frame = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')

@@ -8,11 +8,26 @@ import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
 import { runLocalListBench } from './bench/local_list_bench'
 
+// A Vite build sets NODE_ENV in this process, and a later build would inherit it (a production
+// bench page would turn the next development app into a release, without its test hooks). Each
+// bench starts from the environment the run started with.
+const startEnv = { ...process.env }
+function freshEnv(): void {
+  for (const k of Object.keys(process.env)) if (!(k in startEnv)) delete process.env[k]
+  Object.assign(process.env, startEnv)
+}
+
+const benches = [
+  runFirstPaintBench,
+  runDbBench,
+  runScanBench,
+  runTapToPlayingBench,
+  runSearchBench,
+  runLocalListBench,
+]
 const lines: string[] = []
-lines.push(...(await runFirstPaintBench()))
-lines.push(...(await runDbBench()))
-lines.push(...(await runScanBench()))
-lines.push(...(await runTapToPlayingBench()))
-lines.push(...(await runSearchBench()))
-lines.push(...(await runLocalListBench()))
+for (const bench of benches) {
+  freshEnv()
+  lines.push(...(await bench()))
+}
 for (const line of lines) console.log(line)

@@ -69,15 +69,15 @@ export function auditBundle(dir: string, rules: readonly Forbidden[]): string[] 
 }
 
 export async function buildRelease(outDir: string): Promise<void> {
+  // A build sets NODE_ENV (and the settings below) in this process; a later build in the same
+  // process (the benchmarks build a development app next) must not inherit them.
   const saved = { ...process.env }
   Object.assign(process.env, PLACEHOLDER_SETTINGS)
   try {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   } finally {
-    for (const k of Object.keys(PLACEHOLDER_SETTINGS)) {
-      if (saved[k] === undefined) delete process.env[k]
-      else process.env[k] = saved[k]
-    }
+    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k]
+    Object.assign(process.env, saved)
   }
 }
 
