@@ -225,6 +225,7 @@ export function registerAdHandlers(host: DevHost): AdHostState {
     const filled = host.scenario.adFill
     state.shows.push({ method, adUUID, filled })
     if (!filled) return false
+    if (host.scenario.adSilent) return true
     // The answer goes out first; the SDK loads and shows the ad afterwards.
     setTimeout(() => {
       if (kind === 'interstitial') send(adUUID, adTypeOf.interstitial, 'onLoaded')

@@ -32,6 +32,8 @@ export interface DevHostScenario {
   adSeconds: number
   /** Whether a show request is filled (true) or answers false with no events. */
   adFill: boolean
+  /** Whether a filled request is taken (answers true) and then never shown nor reported. */
+  adSilent: boolean
   /**
    * Runtime permission answer for requests: "ask" shows the system prompt (a UI without one
    * allows), or a fixed granted, denied or permanentlyDenied.
@@ -70,6 +72,7 @@ export const defaultScenario: DevHostScenario = {
   packageName: 'com.yueting.music',
   adSeconds: 5,
   adFill: true,
+  adSilent: false,
   permission: 'ask',
   permissionGranted: false,
   permissionStatus: 'denied',

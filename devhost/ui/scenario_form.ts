@@ -21,6 +21,7 @@ const fields: Field[] = [
   },
   { key: 'onlySplash', label: '仅开屏广告', kind: 'bool' },
   { key: 'adFill', label: '广告有填充', kind: 'bool' },
+  { key: 'adSilent', label: '广告接单后无回报', kind: 'bool' },
   { key: 'adSeconds', label: '广告时长（秒）', kind: 'number' },
   { key: 'isBlack', label: '黑名单用户', kind: 'bool' },
   { key: 'isAscribeUser', label: '买量用户', kind: 'bool' },

@@ -29,9 +29,9 @@ afterEach(() => {
   Get.reset()
 })
 
-/** A host whose show requests go unfilled, so only the events a test sends arrive. */
+/** A host that takes show requests and reports nothing, so only the events a test sends arrive. */
 function quietHost(scenario: Parameters<typeof installDevHost>[0] = {}) {
-  const { host } = installDevHost({ adFill: false, ...scenario })
+  const { host } = installDevHost({ adSilent: true, ...scenario })
   GroMoreUtils.instance.eventListener()
   return host
 }
@@ -79,11 +79,27 @@ describe('only-splash mode: interstitial and reward run their callbacks at once,
     await logic.showSplashAdAction({ uuid: 's' })
     await flushBridge()
     expect(invokedMethods(host)).not.toContain('isOnlySplashAd')
-    expect(adHostState(host).shows).toEqual([{ method: 'showSplashAd', adUUID: 's', filled: false }])
+    expect(adHostState(host).shows).toEqual([{ method: 'showSplashAd', adUUID: 's', filled: true }])
     const request = host.log.find((e) => e.message.type === 'invoke' && e.message.method === 'showSplashAd')
     expect(
       (request?.message as unknown as { args: { backgroundResource: string } }).args.backgroundResource,
     ).toBe('packages/channel_quor/assets/drawable/img_bg_splash.png')
+  })
+})
+
+describe('a splash the host turns down finishes at once, since no finished event will come', () => {
+  it.each([
+    ['unfilled', { adFill: false }, ['finished']],
+    ['failing', { failMethod: 'showSplashAd' }, ['finished']],
+    ['taken and still showing', { adSilent: true }, []],
+  ] as const)('%s → %j', async (_name, scenario, expected) => {
+    installDevHost(scenario)
+    GroMoreUtils.instance.eventListener()
+    const logic = Get.put(new PageLogic())
+    const { ran, cb } = recorder()
+    await logic.showSplashAdAction({ uuid: 's', onShow: cb('show'), onFinished: cb('finished') })
+    await flushBridge()
+    expect(ran).toEqual([...expected])
   })
 })
 

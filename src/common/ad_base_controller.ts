@@ -124,7 +124,14 @@ export class AdBaseController extends BaseController {
   async showSplashAdAction({ uuid, onFinished = nothing, onShow = nothing }: SplashAction): Promise<void> {
     this.register(uuid, { onShow, onFinished })
     const background = `packages/${GlobalConfig.config.channelPackage}/assets/drawable/img_bg_splash.png`
-    GroMoreUtils.instance.showSplashAd(uuid, background).catch(logShowFailure)
+    // A splash the host turns down (no fill, an SDK error) never reports its end: finish at once
+    // instead of leaving the user on the launch screen for good.
+    GroMoreUtils.instance
+      .showSplashAd(uuid, background)
+      .then((shown) => {
+        if (!shown) onFinished()
+      })
+      .catch(logShowFailure)
   }
 
   async showInterstitialAction({

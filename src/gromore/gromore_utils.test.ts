@@ -284,18 +284,19 @@ describe('show requests log their outcome and never fail on a platform error', (
       'showSplashAd',
       () => GroMoreUtils.instance.showSplashAd('s-1', 'packages/p/assets/drawable/img_bg_splash.png'),
       '展示开屏广告',
+      false,
     ],
-    ['showInterstitialAd', () => GroMoreUtils.instance.showInterstitialAd('i-1'), '展示插屏广告'],
-    ['showRewardVideoAd', () => GroMoreUtils.instance.showRewardVideoAd('r-1'), '展示激视频广告'],
+    ['showInterstitialAd', () => GroMoreUtils.instance.showInterstitialAd('i-1'), '展示插屏广告', undefined],
+    ['showRewardVideoAd', () => GroMoreUtils.instance.showRewardVideoAd('r-1'), '展示激视频广告', undefined],
   ])(
     '%s: "成功" when filled, "失败" when not, the error logged when it fails',
-    async (method, call, label) => {
+    async (method, call, label, onFailure) => {
       installDevHost({ adSeconds: 0 })
       await call()
       installDevHost({ adFill: false })
       await call()
       installDevHost({ failMethod: method })
-      await expect(call()).resolves.toBeUndefined()
+      await expect(call()).resolves.toBe(onFailure)
       expect(logged.filter((l) => l.startsWith(label))).toEqual([
         `${label}成功`,
         `${label}失败`,

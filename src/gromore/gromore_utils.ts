@@ -112,8 +112,8 @@ export class GroMoreUtils extends TypeListener {
     return configText(this.projectConfig, 'appIcpRecordNumber')
   }
 
-  async showSplashAd(adUUID: string, backgroundResource: string): Promise<void> {
-    await this.show('展示开屏广告', () =>
+  async showSplashAd(adUUID: string, backgroundResource: string): Promise<boolean> {
+    return this.show('展示开屏广告', () =>
       CadreGromoreAds.showSplashAd({
         adUUID,
         backgroundResource,
@@ -134,13 +134,17 @@ export class GroMoreUtils extends TypeListener {
     await this.show('展示激视频广告', () => CadreGromoreAds.showRewardVideoAd(adUUID))
   }
 
-  private async show(label: string, call: () => Promise<boolean>): Promise<void> {
+  /** Whether the host took the request (a platform error counts as no). */
+  private async show(label: string, call: () => Promise<boolean>): Promise<boolean> {
     try {
-      LogUtil.d(`${label}${(await call()) ? '成功' : '失败'}`)
+      const shown = await call()
+      LogUtil.d(`${label}${shown ? '成功' : '失败'}`)
+      return shown
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e
       const details = codecToString(e.details as CodecValue)
       LogUtil.d(`${label}失败 code:${e.code} msg:${e.message} details:${details}`)
+      return false
     }
   }
 

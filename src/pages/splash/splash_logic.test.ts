@@ -51,7 +51,7 @@ function finish(host: DevHost, adUUID: string): void {
 
 describe('the splash is left once, on the finished event of its own splash ad', () => {
   it('a repeated finished event navigates once; another id does nothing', async () => {
-    const { host } = installDevHost({ handshake: 'startover', adFill: false })
+    const { host } = installDevHost({ handshake: 'startover', adSilent: true })
     Get.put(new ZuSplashLogic())
     await flushBridge(30)
     const [uuid] = splashRequests(host)
@@ -70,7 +70,7 @@ describe('the splash is left once, on the finished event of its own splash ad', 
   })
 
   it('a second request to leave asks for no second splash ad', async () => {
-    const { host } = installDevHost({ handshake: 'startover', adFill: false })
+    const { host } = installDevHost({ handshake: 'startover', adSilent: true })
     const logic = Get.put(new ZuSplashLogic())
     await flushBridge(30)
     await logic.toNextPage()
@@ -80,7 +80,7 @@ describe('the splash is left once, on the finished event of its own splash ad', 
 
   it('consent on record when the host asks for it: no sheet, the splash ad follows', async () => {
     await SharedPreferences.loaded.setBool('privacy_accept', true)
-    const { host } = installDevHost({ handshake: 'showYinSi', adFill: false })
+    const { host } = installDevHost({ handshake: 'showYinSi', adSilent: true })
     Get.put(new ZuSplashLogic())
     await flushBridge(30)
     expect(appNavigator.stack.value.map((r) => r.name)).toEqual(['/splash'])
