@@ -1,4 +1,5 @@
-// Local music list budget, in Chromium with the CPU slowed down 4×: the page with 10,000 stored
+// Local music list budget, in Chromium with the CPU slowed down 4× (libraries in their production
+// form): the page with 10,000 stored
 // tracks draws its first frame within 2× the time of the same page with 10; only rows near the
 // screen exist and ask the host for album art; scrolling keeps the work of a frame (script, style
 // and layout after a scroll step) under 16.7 ms at the 95th percentile.
@@ -117,7 +118,15 @@ export async function runLocalListBench(
 ): Promise<string[]> {
   const { rounds = 5, frames = 240 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'local-list-bench-'))
-  await build({ root, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // The development build keeps the test hooks the bench drives; the libraries run in their
+  // production form, as they do in a release, so their development checks are not measured.
+  await build({
+    root,
+    mode: 'development',
+    logLevel: 'warn',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { outDir, emptyOutDir: true },
+  })
   const server = serve({ fetch: createServerApp({ distDir: outDir }).fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise<void>((r) => server.once('listening', () => r()))
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
