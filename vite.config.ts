@@ -3,7 +3,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { checkBuildSettings } from './scripts/build_settings_check'
 
 // Two pages: the app itself (index.html, what ships to phones) and the host simulator
 // (devhost/index.html), which only development builds include.
@@ -12,6 +11,31 @@ function pageInputs(mode: string): Record<string, string> {
   const inputs: Record<string, string> = { app: page('./index.html') }
   if (mode !== 'production') inputs.devhost = page('./devhost/index.html')
   return inputs
+}
+
+// A release without its product settings would sign with an empty secret; a release with a
+// plain-http catalogue would be blocked as mixed content on the phone's https app origin, its
+// signed requests in the clear. Both are refused rather than shipped.
+const requiredSettings = ['VITE_SERVICE_QQ', 'VITE_SIGN_SECRET', 'VITE_PASSWORD_SALT'] as const
+
+export function checkBuildSettings(mode: string, env: Record<string, string | undefined>): void {
+  // Development builds call the catalogue on their own origin; a release names its host.
+  const required = mode === 'production' ? [...requiredSettings, 'VITE_API_ORIGIN'] : requiredSettings
+  const missing = required.filter((k) => !env[k])
+  if (missing.length)
+    throw new Error(
+      `build settings missing for mode "${mode}": ${missing.join(', ')} (see .env.development for the names)`,
+    )
+  if (mode !== 'production') return
+  const origin = String(env.VITE_API_ORIGIN)
+  let protocol = ''
+  try {
+    protocol = new URL(origin).protocol
+  } catch {
+    /* reported below */
+  }
+  if (protocol !== 'https:')
+    throw new Error(`build setting VITE_API_ORIGIN must be an https origin, not "${origin}"`)
 }
 
 // The engine's plain "opfs" VFS (which needs cross-origin isolation) is never installed here, so its

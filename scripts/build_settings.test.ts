@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkBuildSettings } from './build_settings_check'
+import { checkBuildSettings } from '../vite.config'
 
 const settings = { VITE_SERVICE_QQ: '1', VITE_SIGN_SECRET: 's', VITE_PASSWORD_SALT: 'p' }
 
