@@ -42,7 +42,8 @@ function preloadStartupFiles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return
+        // Only the app's own page: devhost's page lives one folder down and loads the app in a frame.
+        if (!ctx.bundle || ctx.path !== '/index.html') return
         const files = Object.values(ctx.bundle)
         const main = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/main.ts'))
         const worker = files.find((f) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(f.fileName))
