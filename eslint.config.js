@@ -144,10 +144,4 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  {
-    // Screens still being built have cycles between a Logic and the dialog views it opens; shown
-    // as warnings until they are broken, then this block goes.
-    files: ['src/pages/**', 'src/widgets/**'],
-    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
-  },
 )

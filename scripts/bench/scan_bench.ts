@@ -84,6 +84,13 @@ export async function runScanBench(options: { count?: number; rounds?: number } 
     const frame = await (await devhost.waitForSelector('iframe#app-frame')).contentFrame()
     if (!frame) throw new Error('devhost has no app frame')
     await frame.waitForSelector('#app[data-mounted="1"]', { timeout: 30000 })
+    // A build that inherited NODE_ENV=production from an earlier build in this process is a release
+    // and exposes no hooks; say so rather than fail on an undefined function.
+    const hooked = await frame.evaluate(
+      () => typeof (window as unknown as Partial<ScanWindow>).__appTest?.scanLocalMusic === 'function',
+    )
+    if (!hooked)
+      throw new Error(`the app has no test hooks: built as a release (NODE_ENV=${process.env.NODE_ENV})`)
 
     const baselinePage = await (await browser.newContext()).newPage()
     await baselinePage.goto(`${base}/db-bench/e2e/pages/db_bench.html`)

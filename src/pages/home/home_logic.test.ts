@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Playable } from '@/model/playable'
+// The whole module graph (the views the logic opens, and Vant with them) is transformed once, here,
+// while the file loads, not inside the first test's time limit; each test then evaluates it afresh.
+import '@/platform/audio/fake_output'
+import '@/platform/sqlite/memory_engine'
+import './home_logic'
 
 // Fresh modules per test: a new engine on the recording audio fake and a new in-memory database.
 let dispose: () => void = () => undefined

@@ -164,7 +164,10 @@ export class ZuMainLogic extends AdBaseController {
   /** The daily teen-mode invitation: at most once per calendar day, never while teen mode is on. */
   _showAdolescentDialog(): void {
     if (!isAdolescentInvitationDue()) return
-    void showAdolescentDialog(() => this.switchTab(MINE_TAB))
+    void showAdolescentDialog(
+      () => this.switchTab(MINE_TAB),
+      () => void this.showInterstitialAction({ uuid: newAdUUID() }),
+    )
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BrickKit } from '@/brick'
 import { ADOLESCENT_FIRST_SHOW_TIME, isAdolescentInvitationDue } from '@/common/teen_mode'
-import { ZuMainLogic } from '@/pages/main/main_logic'
+import { MINE_TAB, ZuMainLogic } from '@/pages/main/main_logic'
 import { appNavigator, Get } from '@/platform/nav'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { AdUtil, UserRole } from '@/utils/ad_utils'
@@ -11,7 +11,7 @@ import { DialogUtil, INDULGE_DIALOG_ROUTE } from '@/utils/dialog_util'
 import { flushBridge, installDevHost } from '@/test_kit/host'
 import type { MountedNavigator } from '@/test_kit/mount'
 import { mountNavigator } from '@/test_kit/mount'
-import { ADOLESCENT_DIALOG_ROUTE, showAdolescentDialog } from './index'
+import { ADOLESCENT_DIALOG_ROUTE } from './index'
 
 let nav: MountedNavigator
 let host: ReturnType<typeof installDevHost>
@@ -32,17 +32,21 @@ afterEach(() => {
 })
 
 describe('the daily invitation', () => {
-  async function open(onEnter = vi.fn()) {
+  // Opened the way the main frame opens it, so the interstitial on "我知道了" is the frame's.
+  async function open() {
     const main = Get.put(new ZuMainLogic(), { permanent: true })
     const interstitial = vi.spyOn(main, 'showInterstitialAction').mockResolvedValue()
+    const onEnter = vi.spyOn(main, 'switchTab').mockImplementation(() => {})
     await nav.settle()
     await flushBridge()
     // Only what the dialog asks for counts, not the frame's own start chain.
     interstitial.mockClear()
-    const closed = showAdolescentDialog(onEnter)
+    onEnter.mockClear()
+    main._showAdolescentDialog()
     await nav.settle()
     await flushBridge()
-    return { interstitial, closed, onEnter }
+    expect(routes()).toEqual([ADOLESCENT_DIALOG_ROUTE])
+    return { interstitial, onEnter }
   }
   const button = (text: string) =>
     [...top().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes(text))!
@@ -56,11 +60,12 @@ describe('the daily invitation', () => {
   })
 
   it('"进入青少年模式" runs the enter callback once and closes, with no interstitial', async () => {
-    const { interstitial, closed, onEnter } = await open()
+    const { interstitial, onEnter } = await open()
     button('进入青少年模式').click()
     button('进入青少年模式')?.click()
-    await closed
+    await nav.settle()
     expect(onEnter).toHaveBeenCalledTimes(1)
+    expect(onEnter).toHaveBeenCalledWith(MINE_TAB)
     expect(routes()).toEqual([])
     expect(interstitial).not.toHaveBeenCalled()
   })
@@ -71,9 +76,10 @@ describe('the daily invitation', () => {
     [UserRole.paid, 0],
   ])('"我知道了" for a %s user closes and requests %i interstitial', async (role, count) => {
     AdUtil.instance.userRole = role
-    const { interstitial, closed } = await open()
+    const { interstitial } = await open()
     button('我知道了').click()
-    await closed
+    await nav.settle()
+    expect(routes()).toEqual([])
     expect(interstitial).toHaveBeenCalledTimes(count)
   })
 

@@ -6,12 +6,13 @@ export const ADOLESCENT_DIALOG_ROUTE = '/dialog:adolescent_mode'
 
 /**
  * The daily invitation. Only its two buttons close it (the system back and the barrier do not), so
- * the start chain always learns the user's answer. Resolves when it has closed.
+ * the start chain always learns the user's answer. `onDismiss` ("我知道了", not for paid users) is
+ * where the caller requests its interstitial. Resolves when it has closed.
  */
-export function showAdolescentDialog(onEnter: () => void): Promise<void> {
+export function showAdolescentDialog(onEnter: () => void, onDismiss?: () => void): Promise<void> {
   return Get.dialog<void>(DialogAdolescentMode, {
     name: ADOLESCENT_DIALOG_ROUTE,
-    props: { onEnter },
+    props: { onEnter, onDismiss },
     barrierDismissible: false,
     mayPop: () => false,
   }).then(() => undefined)
