@@ -111,11 +111,13 @@ describe('the launch screen looks exactly like the splash view', () => {
           launchBarStart: (window as unknown as { __launchBarStart?: number }).__launchBarStart ?? null,
         }
       }).observe(document, { childList: true, subtree: true })
-      document.addEventListener('DOMContentLoaded', () => {
-        const bar = document.querySelector('#launch-screen .bar')
-        ;(window as unknown as { __launchBarStart?: unknown }).__launchBarStart =
-          bar?.getAnimations()[0]?.startTime
-      })
+      // An animation has no start time until its first frame: read it once it has one.
+      const readLaunchBar = () => {
+        const start = document.querySelector('#launch-screen .bar')?.getAnimations()[0]?.startTime
+        if (start === null || start === undefined) requestAnimationFrame(readLaunchBar)
+        else (window as unknown as { __launchBarStart?: unknown }).__launchBarStart = start
+      }
+      document.addEventListener('DOMContentLoaded', readLaunchBar)
     })
     const page = await context.newPage()
     await page.goto(`${kit.baseUrl}/devhost/?handshake=nothing`)
