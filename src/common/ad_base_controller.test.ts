@@ -87,17 +87,24 @@ describe('only-splash mode: interstitial and reward run their callbacks at once,
   })
 })
 
-describe('a splash the host turns down finishes at once, since no finished event will come', () => {
+describe('a splash or interstitial the host turns down ends at once, since no event will end it', () => {
+  const splash = (l: PageLogic, cb: (n: string) => () => void) =>
+    l.showSplashAdAction({ uuid: 's', onShow: cb('show'), onFinished: cb('finished') })
+  const interstitial = (l: PageLogic, cb: (n: string) => () => void) =>
+    l.showInterstitialAction({ uuid: 'i', onShow: cb('show'), onLoaded: cb('loaded'), onClose: cb('close') })
   it.each([
-    ['unfilled', { adFill: false }, ['finished']],
-    ['failing', { failMethod: 'showSplashAd' }, ['finished']],
-    ['taken and still showing', { adSilent: true }, []],
-  ] as const)('%s → %j', async (_name, scenario, expected) => {
+    ['an unfilled splash', { adFill: false }, splash, ['finished']],
+    ['a failing splash', { failMethod: 'showSplashAd' }, splash, ['finished']],
+    ['a splash taken and still showing', { adSilent: true }, splash, []],
+    ['an unfilled interstitial', { adFill: false }, interstitial, ['close']],
+    ['a failing interstitial', { failMethod: 'showInterstitialAd' }, interstitial, ['close']],
+    ['an interstitial taken and still showing', { adSilent: true }, interstitial, []],
+  ] as const)('%s → %j', async (_name, scenario, start, expected) => {
     installDevHost(scenario)
     GroMoreUtils.instance.eventListener()
     const logic = Get.put(new PageLogic())
     const { ran, cb } = recorder()
-    await logic.showSplashAdAction({ uuid: 's', onShow: cb('show'), onFinished: cb('finished') })
+    await start(logic, cb)
     await flushBridge()
     expect(ran).toEqual([...expected])
   })

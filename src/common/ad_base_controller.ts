@@ -147,7 +147,13 @@ export class AdBaseController extends BaseController {
       return
     }
     this.register(uuid, { onShow, onLoaded, onClose })
-    GroMoreUtils.instance.showInterstitialAd(uuid).catch(logShowFailure)
+    // A turned-down interstitial never closes either; the flow chained on its close goes on.
+    GroMoreUtils.instance
+      .showInterstitialAd(uuid)
+      .then((shown) => {
+        if (!shown) onClose()
+      })
+      .catch(logShowFailure)
   }
 
   /**

@@ -286,7 +286,7 @@ describe('show requests log their outcome and never fail on a platform error', (
       '展示开屏广告',
       false,
     ],
-    ['showInterstitialAd', () => GroMoreUtils.instance.showInterstitialAd('i-1'), '展示插屏广告', undefined],
+    ['showInterstitialAd', () => GroMoreUtils.instance.showInterstitialAd('i-1'), '展示插屏广告', false],
     ['showRewardVideoAd', () => GroMoreUtils.instance.showRewardVideoAd('r-1'), '展示激视频广告', undefined],
   ])(
     '%s: "成功" when filled, "失败" when not, the error logged when it fails',

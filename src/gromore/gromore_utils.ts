@@ -126,8 +126,8 @@ export class GroMoreUtils extends TypeListener {
     )
   }
 
-  async showInterstitialAd(adUUID: string): Promise<void> {
-    await this.show('展示插屏广告', () => CadreGromoreAds.showInterstitialAd(adUUID))
+  async showInterstitialAd(adUUID: string): Promise<boolean> {
+    return this.show('展示插屏广告', () => CadreGromoreAds.showInterstitialAd(adUUID))
   }
 
   async showRewardVideoAd(adUUID: string): Promise<void> {
