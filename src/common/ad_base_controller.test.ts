@@ -87,11 +87,13 @@ describe('only-splash mode: interstitial and reward run their callbacks at once,
   })
 })
 
-describe('a splash or interstitial the host turns down ends at once, since no event will end it', () => {
+describe('an ad the host turns down ends at once, since no event will end it; a video grants its reward', () => {
   const splash = (l: PageLogic, cb: (n: string) => () => void) =>
     l.showSplashAdAction({ uuid: 's', onShow: cb('show'), onFinished: cb('finished') })
   const interstitial = (l: PageLogic, cb: (n: string) => () => void) =>
     l.showInterstitialAction({ uuid: 'i', onShow: cb('show'), onLoaded: cb('loaded'), onClose: cb('close') })
+  const reward = (l: PageLogic, cb: (n: string) => () => void) =>
+    l.showRewardAction({ uuid: 'r', onShow: cb('show'), onReward: cb('reward'), onClose: cb('close') })
   it.each([
     ['an unfilled splash', { adFill: false }, splash, ['finished']],
     ['a failing splash', { failMethod: 'showSplashAd' }, splash, ['finished']],
@@ -99,6 +101,9 @@ describe('a splash or interstitial the host turns down ends at once, since no ev
     ['an unfilled interstitial', { adFill: false }, interstitial, ['close']],
     ['a failing interstitial', { failMethod: 'showInterstitialAd' }, interstitial, ['close']],
     ['an interstitial taken and still showing', { adSilent: true }, interstitial, []],
+    ['an unfilled reward video', { adFill: false }, reward, ['reward']],
+    ['a failing reward video', { failMethod: 'showRewardVideoAd' }, reward, ['reward']],
+    ['a reward video taken and still showing', { adSilent: true }, reward, []],
   ] as const)('%s → %j', async (_name, scenario, start, expected) => {
     installDevHost(scenario)
     GroMoreUtils.instance.eventListener()

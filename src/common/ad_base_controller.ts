@@ -174,7 +174,14 @@ export class AdBaseController extends BaseController {
       return
     }
     this.register(uuid, { onShow, onInValid, onReward: nothing, onClose: onReward })
-    GroMoreUtils.instance.showRewardVideoAd(uuid).catch(logShowFailure)
+    // A video the host cannot show grants what it guards, as only-splash mode does: no fill must not
+    // lock the user out of a feature.
+    GroMoreUtils.instance
+      .showRewardVideoAd(uuid)
+      .then((shown) => {
+        if (!shown) onReward()
+      })
+      .catch(logShowFailure)
   }
 
   async onCheckShowFeedAd(): Promise<boolean> {

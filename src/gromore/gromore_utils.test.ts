@@ -287,7 +287,7 @@ describe('show requests log their outcome and never fail on a platform error', (
       false,
     ],
     ['showInterstitialAd', () => GroMoreUtils.instance.showInterstitialAd('i-1'), '展示插屏广告', false],
-    ['showRewardVideoAd', () => GroMoreUtils.instance.showRewardVideoAd('r-1'), '展示激视频广告', undefined],
+    ['showRewardVideoAd', () => GroMoreUtils.instance.showRewardVideoAd('r-1'), '展示激视频广告', false],
   ])(
     '%s: "成功" when filled, "失败" when not, the error logged when it fails',
     async (method, call, label, onFailure) => {

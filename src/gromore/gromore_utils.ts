@@ -130,8 +130,8 @@ export class GroMoreUtils extends TypeListener {
     return this.show('展示插屏广告', () => CadreGromoreAds.showInterstitialAd(adUUID))
   }
 
-  async showRewardVideoAd(adUUID: string): Promise<void> {
-    await this.show('展示激视频广告', () => CadreGromoreAds.showRewardVideoAd(adUUID))
+  async showRewardVideoAd(adUUID: string): Promise<boolean> {
+    return this.show('展示激视频广告', () => CadreGromoreAds.showRewardVideoAd(adUUID))
   }
 
   /** Whether the host took the request (a platform error counts as no). */
