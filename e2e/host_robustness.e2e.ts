@@ -1,11 +1,11 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import { HOST_CALL_DEADLINE_MS } from '../src/platform/channels/deadline'
 import { bridgeLog, startKit } from './kit'
 
 // Start-up against a host that misbehaves: it drops a call, or answers with a value that does not
 // decode. Each test runs in a fresh context with its own lines and clock.
-const HOST_CALL_DEADLINE_MS = 3000
 
 let kit: Kit
 let context: BrowserContext | null = null

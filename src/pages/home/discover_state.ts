@@ -62,11 +62,6 @@ export function retryIfFailed(list: AsyncSignal<unknown>): void {
   if (list.state.status === 'error') void list.refresh()
 }
 
-/** A feed ad follows the 2nd, 7th, 12th … row. */
-export function feedAdFollows(position: number): boolean {
-  return position % 5 === 1
-}
-
 function logPlayFailure(e: unknown): void {
   LogUtil.d(`qel play failed: ${message(e)}`)
 }
