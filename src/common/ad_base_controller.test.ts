@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GlobalConfig } from '@/config/global_config'
-import { ProductFlavorType } from '@/config/product_config'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { configureTestProduct } from '@/test_kit/product'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
 import { Get } from '@/platform/nav'
@@ -15,11 +14,7 @@ class PageLogic extends AdBaseController {}
 const events = 'cadre_gromore_ads_event'
 const printer = LogUtil.printer
 
-beforeAll(() => {
-  vi.stubEnv('VITE_SERVICE_QQ', '10000')
-  vi.stubEnv('VITE_SIGN_SECRET', 'test-secret')
-  GlobalConfig.initProductConfig(ProductFlavorType.tamber)
-})
+beforeAll(configureTestProduct)
 beforeEach(() => {
   LogUtil.printer = () => {}
   AdUtil.instance.userRole = UserRole.unknown

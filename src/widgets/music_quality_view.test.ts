@@ -1,23 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { GlobalConfig } from '@/config/global_config'
-import { ProductFlavorType } from '@/config/product_config'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
 import { ZuMainLogic } from '@/pages/main/main_logic'
 import { Get, appNavigator } from '@/platform/nav'
 import { SharedPreferences } from '@/platform/prefs/prefs'
+import { configureTestProduct } from '@/test_kit/product'
 import { installDevHost } from '@/test_kit/host'
 import { mountPage } from '@/test_kit/mount'
 import MusicQualityView, { musicQuality } from './music_quality_view.vue'
 
 const printer = LogUtil.printer
-beforeAll(() => {
-  vi.stubEnv('VITE_SERVICE_QQ', '10000')
-  vi.stubEnv('VITE_SIGN_SECRET', 'test-secret')
-  GlobalConfig.initProductConfig(ProductFlavorType.tamber)
-})
+beforeAll(configureTestProduct)
 beforeEach(() => {
   LogUtil.printer = () => {}
   musicQuality.value = 0

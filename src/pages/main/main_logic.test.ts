@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GlobalConfig } from '@/config/global_config'
-import { ProductFlavorType } from '@/config/product_config'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { configureTestProduct } from '@/test_kit/product'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
 import { defineComponent, h } from 'vue'
@@ -11,11 +10,7 @@ import { ZuMainLogic } from './main_logic'
 
 const printer = LogUtil.printer
 
-beforeAll(() => {
-  vi.stubEnv('VITE_SERVICE_QQ', '10000')
-  vi.stubEnv('VITE_SIGN_SECRET', 'test-secret')
-  GlobalConfig.initProductConfig(ProductFlavorType.tamber)
-})
+beforeAll(configureTestProduct)
 beforeEach(() => {
   LogUtil.printer = () => {}
 })

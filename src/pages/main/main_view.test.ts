@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GlobalConfig } from '@/config/global_config'
-import { ProductFlavorType } from '@/config/product_config'
+import { configureTestProduct } from '@/test_kit/product'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
 import { appNavigator, Get } from '@/platform/nav'
@@ -22,11 +21,7 @@ vi.mock('@/pages/mine/mine_view.vue', () => ({ default: { name: 'ZuMinePage', re
 const printer = LogUtil.printer
 let mounted: MountedNavigator | null = null
 
-beforeAll(() => {
-  vi.stubEnv('VITE_SERVICE_QQ', '10000')
-  vi.stubEnv('VITE_SIGN_SECRET', 'test-secret')
-  GlobalConfig.initProductConfig(ProductFlavorType.tamber)
-})
+beforeAll(configureTestProduct)
 beforeEach(() => {
   LogUtil.printer = () => {}
   SharedPreferences.resetForTest()

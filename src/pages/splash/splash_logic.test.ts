@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { configureTestProduct } from '@/test_kit/product'
 import { defineComponent, h } from 'vue'
-import { GlobalConfig } from '@/config/global_config'
-import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
 import { setAssetFetcherForTest } from '@/platform/asset_bundle'
 import { appNavigator, Get } from '@/platform/nav'
@@ -14,11 +13,7 @@ import { ZuSplashLogic } from './splash_logic'
 const printer = LogUtil.printer
 const Blank = defineComponent({ render: () => h('div') })
 
-beforeAll(() => {
-  vi.stubEnv('VITE_SERVICE_QQ', '10000')
-  vi.stubEnv('VITE_SIGN_SECRET', 'test-secret')
-  GlobalConfig.initProductConfig(ProductFlavorType.tamber)
-})
+beforeAll(configureTestProduct)
 beforeEach(() => {
   LogUtil.printer = () => {}
   SharedPreferences.resetForTest()
