@@ -5,17 +5,14 @@
 // an existing file. Builds the bench page (e2e/pages/db_bench.html) into a temporary folder,
 // serves it, and drives it in the kit's Chromium. It needs no app build.
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../chromium_path'
+import { openBenchHost } from './bench_host'
 
 const BUDGET = 1.5
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -60,13 +57,9 @@ export async function runDbBench(
   await buildBenchPage(outDir)
   const app = new Hono()
   app.use('/*', serveStatic({ root: outDir }))
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => server.once('listening', () => r()))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/e2e/pages/db_bench.html`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const host = await openBenchHost(app.fetch)
+  const browser = host.browser
+  const url = `${host.base}/e2e/pages/db_bench.html`
   const opened = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__dbBench.opened())
   try {
     const cold: number[] = []
@@ -128,8 +121,7 @@ export async function runDbBench(
       `db warm-start open (file exists, ${expectedRows} rows): ${median(opens.map((o) => o.sincePageScript)).toFixed(1)} ms from page script start, ${median(opens.map((o) => o.sinceNavigation)).toFixed(1)} ms from navigation start (median of ${reloads})`,
     ]
   } finally {
-    await browser.close()
-    await new Promise<void>((r) => server.close(() => r()))
+    await host.close()
     rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -5,16 +5,13 @@
 // The app is a release build with placeholder settings, opened on its own with a minimal injected
 // host bridge that answers the package information and nothing else ("not implemented").
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import type { Browser } from 'playwright-core'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../chromium_path'
 import { buildRelease } from '../release_check'
+import { openBenchHost } from './bench_host'
 
 const BUDGET = 1.5
 
@@ -107,13 +104,9 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
       },
     }),
   )
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => server.once('listening', () => r()))
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const host = await openBenchHost(app.fetch)
+  const browser = host.browser
+  const base = host.base
   try {
     // One untimed round of each warms the server and the browser's own start-up paths.
     await measure(browser, `${base}/blank.html`, false)
@@ -142,8 +135,7 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
       `splash view visible: ${splashMs.toFixed(1)} ms, ${(splashMs / blankMs).toFixed(2)}x the blank page's first paint (median of ${rounds})`,
     ]
   } finally {
-    await browser.close()
-    await new Promise<void>((r) => server.close(() => r()))
+    await host.close()
     rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -4,16 +4,13 @@
 // screen exist and ask the host for album art; scrolling keeps the work of a frame (script, style
 // and layout after a scroll step) under 16.7 ms at the 95th percentile.
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
-import { chromiumPath } from '../chromium_path'
 import { createServerApp } from '../server_app'
+import { openBenchHost } from './bench_host'
 
 const FIRST_FRAME_BUDGET = 2
 const FRAME_BUDGET_MS = 16.7
@@ -127,13 +124,9 @@ export async function runLocalListBench(
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { outDir, emptyOutDir: true },
   })
-  const server = serve({ fetch: createServerApp({ distDir: outDir }).fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => server.once('listening', () => r()))
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch)
+  const browser = host.browser
+  const baseUrl = host.base
   try {
     const small = await openWith(browser, baseUrl, 10)
     const smallMs = await firstFrame(small.app, rounds)
@@ -159,8 +152,7 @@ export async function runLocalListBench(
       `local list scroll frame work p95: ${p95.toFixed(2)} ms over ${frames} frames at ${SCROLL_STEP_PX} px per frame, feed ads on (budget < ${FRAME_BUDGET_MS} ms) ${p95 < FRAME_BUDGET_MS ? 'OK' : 'OVER BUDGET'}`,
     ]
   } finally {
-    await browser.close()
-    await new Promise<void>((r) => server.close(() => r()))
+    await host.close()
     rmSync(outDir, { recursive: true, force: true })
   }
 }

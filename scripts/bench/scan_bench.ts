@@ -4,19 +4,16 @@
 // Builds the development app and the storage bench page into temporary folders and drives both in
 // Chromium, each in its own context (own storage), alternating rounds.
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import type { Frame } from 'playwright-core'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
-import { chromiumPath } from '../chromium_path'
 import { createServerApp } from '../server_app'
 import { buildBenchPage } from './db_bench'
+import { openBenchHost } from './bench_host'
 
 const BUDGET = 3
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -69,13 +66,9 @@ export async function runScanBench(options: { count?: number; rounds?: number } 
     serveStatic({ root: pageDir, rewriteRequestPath: (p) => p.replace(/^\/db-bench/, '') }),
   )
   app.route('/', createServerApp({ distDir: appDir }))
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => server.once('listening', () => r()))
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const host = await openBenchHost(app.fetch)
+  const browser = host.browser
+  const base = host.base
   try {
     const devhost = await (await browser.newContext()).newPage()
     await devhost.goto(
@@ -121,8 +114,7 @@ export async function runScanBench(options: { count?: number; rounds?: number } 
       `scan / baseline ${count} raw inserts (${baseMs.toFixed(1)} ms): ${ratio.toFixed(2)}x (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
     ]
   } finally {
-    await browser.close()
-    await new Promise<void>((r) => server.close(() => r()))
+    await host.close()
     rmSync(appDir, { recursive: true, force: true })
     rmSync(pageDir, { recursive: true, force: true })
   }

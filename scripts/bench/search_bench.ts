@@ -4,18 +4,15 @@
 // real search page with the simulated host in the page) into a temporary folder and drives it.
 // Each timed submit follows one that drew a different list, so every figure includes a re-render.
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { chromium } from 'playwright-core'
 import type { Page } from 'playwright-core'
-import { chromiumPath } from '../chromium_path'
+import { openBenchHost } from './bench_host'
 
 const BUDGET_MS = 16.7
 const CPU_SLOWDOWN = 4
@@ -60,13 +57,9 @@ export async function runSearchBench(options: { count?: number; rounds?: number 
   await buildBenchPage(outDir)
   const app = new Hono()
   app.use('/*', serveStatic({ root: outDir }))
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => server.once('listening', () => r()))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/e2e/pages/search_bench.html`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const host = await openBenchHost(app.fetch)
+  const browser = host.browser
+  const url = `${host.base}/e2e/pages/search_bench.html`
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
     const page = await context.newPage()
@@ -109,8 +102,7 @@ export async function runSearchBench(options: { count?: number; rounds?: number 
     lines.push(`search local submit to the laid-out result list, slowest case: ${verdict(worst)}`)
     return lines
   } finally {
-    await browser.close()
-    await new Promise<void>((r) => server.close(() => r()))
+    await host.close()
     rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -4,16 +4,13 @@
 // alternates, so neither always meets the other's warm cache. Builds the development app into a
 // temporary folder and serves it with devhost and the catalogue, as the browser tests do.
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
 import type { Frame } from 'playwright-core'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
-import { chromiumPath } from '../chromium_path'
 import { createServerApp } from '../server_app'
+import { openBenchHost } from './bench_host'
 
 const BUDGET = 1.5
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -103,13 +100,11 @@ export async function runTapToPlayingBench(options: { rounds?: number } = {}): P
   const { rounds = 6 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'tap-bench-'))
   await build({ root, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const server = serve({ fetch: createServerApp({ distDir: outDir }).fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => server.once('listening', () => r()))
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  })
+  const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch, [
+    '--autoplay-policy=no-user-gesture-required',
+  ])
+  const browser = host.browser
+  const baseUrl = host.base
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
     // The bench runs under tsx, whose output names functions with a helper the page lacks.
@@ -159,8 +154,7 @@ export async function runTapToPlayingBench(options: { rounds?: number } = {}): P
       `player tap-to-playing / baseline: ${ratio.toFixed(2)}x (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
     ]
   } finally {
-    await browser.close()
-    await new Promise<void>((r) => server.close(() => r()))
+    await host.close()
     rmSync(outDir, { recursive: true, force: true })
   }
 }

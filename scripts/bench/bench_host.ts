@@ -1,0 +1,34 @@
+// What every benchmark stands on: its pages served on a free local port and Debian's Chromium,
+// both closed again by `close()` however the benchmark ends.
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import type { Browser } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../chromium_path'
+
+export interface BenchHost {
+  /** The server's origin, without a trailing slash. */
+  base: string
+  browser: Browser
+  close(): Promise<void>
+}
+
+type Fetch = Parameters<typeof serve>[0]['fetch']
+
+export async function openBenchHost(fetch: Fetch, browserArgs: readonly string[] = []): Promise<BenchHost> {
+  const server = serve({ fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => server.once('listening', () => r()))
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', ...browserArgs],
+  })
+  return {
+    base,
+    browser,
+    async close() {
+      await browser.close()
+      await new Promise<void>((r) => server.close(() => r()))
+    },
+  }
+}
