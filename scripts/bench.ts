@@ -3,6 +3,7 @@
 // (the first-paint bench builds a release of its own).
 import { runDbBench } from './bench/db_bench'
 import { runFirstPaintBench } from './bench/first_paint_bench'
+import { runGapBench } from './bench/gap_bench'
 import { runScanBench } from './bench/scan_bench'
 import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
@@ -22,6 +23,7 @@ const benches = [
   runDbBench,
   runScanBench,
   runTapToPlayingBench,
+  runGapBench,
   runSearchBench,
   runLocalListBench,
 ]
