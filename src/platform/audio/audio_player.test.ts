@@ -328,3 +328,113 @@ describe('a queue built with a given shuffle order keeps it', () => {
     expect(queue.shuffleIndices).toEqual(before)
   })
 })
+
+describe('near its end, the next track loads on the standby element and takes over when it ends', () => {
+  const thirty = (ns: number[]) => ns.map((n): [string, number] => [url(n), 30])
+
+  /** A player of `ns` (30 s each) with or without a standby element, recording what it reports. */
+  function deck(ns: number[], options: { standby?: boolean; failing?: string[] } = {}) {
+    const fake = fakeOutputFactory(
+      { durations: new Map(thirty(ns)), failing: new Set(options.failing ?? []) },
+      { standby: options.standby },
+    )
+    const player = new AudioPlayer({ output: fake.factory })
+    players.push(player)
+    const output = fake.outputs[0]
+    const reported: unknown[] = []
+    player.playerStateStream.subscribe((s) => reported.push(s.processingState))
+    player.currentIndexStream.subscribe((i) => reported.push(`index ${i}`))
+    player.durationStream.subscribe((d) => reported.push(`duration ${d}`))
+    player.positionStream.subscribe((p) => reported.push(`position ${p}`))
+    const errors: PlayerException[] = []
+    player.errorStream.subscribe((e) => errors.push(e))
+    return { player, output, reported, errors, queue: new ConcatenatingAudioSource({ children: ns.map(src) }) }
+  }
+
+  async function playToNearTheEnd(t: ReturnType<typeof deck>, from: number, loopMode: LoopMode) {
+    await t.player.setAudioSource(t.queue, { initialIndex: from })
+    await t.player.setLoopMode(loopMode)
+    await t.player.play()
+    await settle()
+    t.output.element.advance(25)
+    await settle()
+  }
+
+  async function finish(t: ReturnType<typeof deck>) {
+    t.reported.length = 0
+    t.output.element.finish()
+    await settle()
+  }
+
+  it.each<[string, LoopMode, number, number | null]>([
+    // case, loop mode, from index, the index that follows (null: the player completes)
+    ['loop off moves on', LoopMode.off, 0, 1],
+    ['loop all wraps from the last to the first', LoopMode.all, 2, 0],
+    ['loop one re-plays the track', LoopMode.one, 1, 1],
+    ['loop off at the end stops', LoopMode.off, 2, null],
+  ])('%s, reporting exactly what an ordinary track change reports', async (_case, loopMode, from, after) => {
+    const gapless = deck([0, 1, 2])
+    const plain = deck([0, 1, 2], { standby: false })
+    for (const t of [gapless, plain]) await playToNearTheEnd(t, from, loopMode)
+    const [first, second] = gapless.output.elements
+    expect(second.src).toBe(after === null ? '' : url(after))
+    for (const t of [gapless, plain]) await finish(t)
+
+    expect(gapless.reported).toEqual(plain.reported)
+    expect(gapless.player.currentIndex).toBe(after ?? from)
+    expect(gapless.player.playerState).toEqual(
+      after === null
+        ? { playing: false, processingState: 'completed' }
+        : { playing: true, processingState: 'ready' },
+    )
+    if (after === null) return
+    expect(gapless.output.element).toBe(second)
+    expect(second.paused).toBe(false)
+    expect(second.calls.filter((c) => c.startsWith('src '))).toEqual([`src ${url(after)}`])
+    expect(first.src).toBe('')
+    expect(gapless.player.duration).toBe(30)
+  })
+
+  it('in shuffle mode the standby takes the next item of the shuffle order', async () => {
+    const t = deck([0, 1, 2, 3, 4])
+    await t.player.setShuffleModeEnabled(true)
+    await playToNearTheEnd(t, 3, LoopMode.all)
+    const order = t.player.sequenceState?.shuffleIndices ?? []
+    const expected = order[(order.indexOf(3) + 1) % order.length]
+    expect(t.output.standby?.src).toBe(url(expected))
+    await finish(t)
+    expect(t.player.currentIndex).toBe(expected)
+    expect(t.output.element.src).toBe(url(expected))
+  })
+
+  it.each<[string, (t: ReturnType<typeof deck>) => Promise<unknown>, string, number]>([
+    // what happens while the next track is prepared, what the standby holds after it, what plays
+    // after the current track ends
+    ['a skip to another track drops it', (t) => t.player.seek(0, { index: 2 }), '', 3],
+    ['loop one prepares the track again', (t) => t.player.setLoopMode(LoopMode.one), url(0), 0],
+    ['an item inserted after the current one replaces it', (t) => t.queue.insert(1, src(7)), url(7), 1],
+    ['a seek within the track keeps it', (t) => t.player.seek(3), url(1), 1],
+  ])('%s', async (_case, action, standbySrc, after) => {
+    const t = deck([0, 1, 2, 7])
+    await playToNearTheEnd(t, 0, LoopMode.all)
+    const [, second] = t.output.elements
+    expect(second.src).toBe(url(1))
+    await action(t)
+    await settle()
+    expect(second.src).toBe(standbySrc)
+    t.output.element.advance(30)
+    await settle()
+    expect(t.player.currentIndex).toBe(after)
+    expect(t.player.playing).toBe(true)
+  })
+
+  it('a prepared track that failed to load is loaded the ordinary way, and its error reported', async () => {
+    const t = deck([0, 1], { failing: [url(1)] })
+    await playToNearTheEnd(t, 0, LoopMode.off)
+    expect(t.errors).toEqual([])
+    await finish(t)
+    expect(t.player.currentIndex).toBe(1)
+    expect(t.errors.map((e) => e.code)).toEqual([4])
+    expect(t.player.processingState).toBe(ProcessingState.idle)
+  })
+})

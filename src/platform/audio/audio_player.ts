@@ -1,7 +1,10 @@
 // The audio player: a queue (concatenated URI sources with a shuffle order) played one item at a
-// time through one media element. Its fields are the source of truth; the streams replay the
-// current value and then report every change. A source that fails to load rejects the command
-// that loaded it, goes to the error stream, and leaves the player idle on that item.
+// time. Its fields are the source of truth; the streams replay the current value and then report
+// every change. Near the end of a track the one that follows loads on the output's standby
+// element, which starts the moment the current one ends, so there is no gap; a prepared track that
+// no longer follows (a skip, a mode or queue change) is dropped, and one that failed to load is
+// loaded again the ordinary way. A source that fails to load rejects the command that loaded it,
+// goes to the error stream, and leaves the player idle on that item.
 import type { Observable } from 'rxjs'
 import { BehaviorSubject, Subject } from 'rxjs'
 import { resolvePlayableUrl } from './content_uri'
@@ -70,6 +73,23 @@ interface PendingLoad {
   reject(e: PlayerException): void
 }
 
+/** The track that follows, loading (or loaded) on the standby element. */
+interface Prepared {
+  gen: number
+  index: number
+  uri: string
+  /** Its URL is on the standby element. */
+  loading: boolean
+  ready: boolean
+  failed: boolean
+}
+
+/**
+ * How long before the end of a track the next one starts loading: enough for a slow network, and
+ * short enough that the waiting element is not put to sleep by the browser.
+ */
+export const PREPARE_AHEAD_SECONDS = 10
+
 const noop = (): void => undefined
 
 function toPlayerException(e: unknown): PlayerException {
@@ -80,7 +100,6 @@ function toPlayerException(e: unknown): PlayerException {
 
 export class AudioPlayer {
   private readonly output: AudioOutput
-  private readonly el: MediaElementLike
   private readonly resolveUrl: (uri: string) => Promise<string>
   private readonly cleanups: (() => void)[] = []
 
@@ -102,6 +121,8 @@ export class AudioPlayer {
   private srcGen = -1
   private load: PendingLoad | null = null
   private loaded = false
+  private prepared: Prepared | null = null
+  private prepareGen = 0
 
   private readonly playingSubject = new BehaviorSubject(false)
   private readonly sequenceSubject = new BehaviorSubject<IndexedAudioSource[]>([])
@@ -129,7 +150,6 @@ export class AudioPlayer {
   constructor(options: AudioPlayerOptions = {}) {
     const equalizer = options.audioPipeline?.effects[0]
     this.output = (options.output ?? defaultOutput)(equalizer?.bandFrequencies ?? [])
-    this.el = this.output.element
     this.resolveUrl = options.resolveUrl ?? resolvePlayableUrl
     if (equalizer) {
       const sub = equalizer.outputGainsStream.subscribe((g) => this.output.setFilterGains(g))
@@ -144,6 +164,12 @@ export class AudioPlayer {
     this.listen('timeupdate', () => this.onTime())
     this.listen('ended', () => this.onEnded())
     this.listen('error', () => this.onElementError())
+    this.listenStandby('canplay', (p) => (p.ready = true))
+    this.listenStandby('error', (p) => (p.failed = true))
+  }
+
+  private get el(): MediaElementLike {
+    return this.output.element
   }
 
   // Current values.
@@ -323,6 +349,7 @@ export class AudioPlayer {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loop = mode
     this.publish()
+    this.prepareNext()
   }
 
   /** Turning shuffle on deals a fresh order that starts at the current item. */
@@ -333,22 +360,43 @@ export class AudioPlayer {
     }
     this.shuffleOn = enabled
     this.publish()
+    this.prepareNext()
   }
 
   dispose(): void {
     this.loadGen++
     this.settleLoad(null)
+    this.dropPrepared()
     this.offQueue()
     for (const c of this.cleanups.splice(0)) c()
     this.output.dispose()
   }
 
+  private elements(): MediaElementLike[] {
+    const standby = this.output.standby
+    return standby ? [this.output.element, standby] : [this.output.element]
+  }
+
+  /** Events of the element in use, for the load on it now. */
   private listen(type: string, handler: () => void): void {
-    const guarded = () => {
-      if (this.srcGen === this.loadGen) handler()
+    for (const el of this.elements()) {
+      const guarded = () => {
+        if (el === this.output.element && this.srcGen === this.loadGen) handler()
+      }
+      el.addEventListener(type, guarded)
+      this.cleanups.push(() => el.removeEventListener(type, guarded))
     }
-    this.el.addEventListener(type, guarded)
-    this.cleanups.push(() => this.el.removeEventListener(type, guarded))
+  }
+
+  /** Events of the standby element, for the track being prepared on it. */
+  private listenStandby(type: string, handler: (p: Prepared) => void): void {
+    for (const el of this.elements()) {
+      const guarded = () => {
+        if (el === this.output.standby && this.prepared?.loading) handler(this.prepared)
+      }
+      el.addEventListener(type, guarded)
+      this.cleanups.push(() => el.removeEventListener(type, guarded))
+    }
   }
 
   private checkIndex(index: number, length: number): void {
@@ -369,6 +417,7 @@ export class AudioPlayer {
   private loadIndex(index: number, startAt: number): Promise<number | null> {
     const gen = ++this.loadGen
     this.settleLoad(null)
+    this.dropPrepared()
     this.el.pause()
     this.loaded = false
     this.index = index
@@ -409,6 +458,7 @@ export class AudioPlayer {
   private clearCurrent(): void {
     this.loadGen++
     this.settleLoad(null)
+    this.dropPrepared()
     this.el.pause()
     this.el.removeAttribute('src')
     this.el.load()
@@ -435,6 +485,7 @@ export class AudioPlayer {
   private fail(e: PlayerException): void {
     const load = this.load
     this.load = null
+    this.dropPrepared()
     this.loaded = false
     this.isPlaying = false
     this.state = ProcessingState.idle
@@ -450,7 +501,9 @@ export class AudioPlayer {
     // The playing item keeps playing: it only moves along when something is inserted before it.
     if (this.index === null) this.index = 0
     else if (change.index <= this.index) this.index += change.count
+    if (this.prepared && change.index <= this.prepared.index) this.prepared.index += change.count
     this.publish()
+    this.prepareNext()
   }
 
   private onMetadata(): void {
@@ -475,6 +528,7 @@ export class AudioPlayer {
       return
     this.state = ProcessingState.ready
     this.publish()
+    this.prepareNext()
   }
 
   private onBuffering(): void {
@@ -487,10 +541,16 @@ export class AudioPlayer {
     if (this.load) return
     this.pos = this.el.currentTime
     this.publish()
+    this.prepareNext()
   }
 
   private onEnded(): void {
     const next = nextIndex(this.playingPosition())
+    if (next !== null && this.isPrepared(next)) {
+      this.handOver(next)
+      return
+    }
+    this.dropPrepared()
     if (next === null) {
       this.isPlaying = false
       this.state = ProcessingState.completed
@@ -503,6 +563,88 @@ export class AudioPlayer {
     } else {
       this.loadIndex(next, 0).catch(noop)
     }
+  }
+
+  private isPrepared(index: number): boolean {
+    const p = this.prepared
+    return !!p && p.ready && !p.failed && p.index === index && p.uri === this.seq[index]?.uri
+  }
+
+  /**
+   * Loads the track that follows on the standby element once the current one is near its end, and
+   * drops a prepared one that no longer follows.
+   */
+  private prepareNext(): void {
+    const standby = this.output.standby
+    if (!standby || !this.output.swap || this.index === null) return
+    const next = nextIndex(this.playingPosition())
+    const uri = next === null ? null : (this.seq[next]?.uri ?? null)
+    const p = this.prepared
+    if (p && (p.index !== next || p.uri !== uri)) this.dropPrepared()
+    if (next === null || uri === null || this.prepared) return
+    if (this.load || this.state !== ProcessingState.ready || this.dur === null) return
+    if (this.dur - this.pos > PREPARE_AHEAD_SECONDS) return
+    const prepared: Prepared = {
+      gen: ++this.prepareGen,
+      index: next,
+      uri,
+      loading: false,
+      ready: false,
+      failed: false,
+    }
+    this.prepared = prepared
+    this.resolveUrl(uri).then(
+      (url) => {
+        if (this.prepared?.gen !== prepared.gen) return
+        prepared.loading = true
+        standby.src = url
+        standby.load()
+      },
+      () => (prepared.failed = true),
+    )
+  }
+
+  private dropPrepared(): void {
+    const p = this.prepared
+    if (!p) return
+    this.prepared = null
+    const standby = this.output.standby
+    if (!p.loading || !standby) return
+    standby.pause()
+    standby.removeAttribute('src')
+    standby.load()
+  }
+
+  /**
+   * The prepared track takes over from the one that ended: it starts first, then the values move
+   * on as an ordinary load would report them (loading, its duration, ready), or, for the same track
+   * again, as a restart would (buffering, ready).
+   */
+  private handOver(next: number): void {
+    const gen = ++this.loadGen
+    const ended = this.el
+    this.prepared = null
+    this.output.swap?.()
+    // Until `srcGen` catches up, the new element's own events are held back.
+    this.startElement()
+    ended.pause()
+    ended.removeAttribute('src')
+    ended.load()
+    this.loaded = true
+    this.pos = 0
+    if (next === this.index) {
+      this.publish()
+      this.state = ProcessingState.buffering
+    } else {
+      this.index = next
+      this.dur = null
+      this.state = ProcessingState.loading
+    }
+    this.publish()
+    this.srcGen = gen
+    this.setDurationFromElement()
+    this.state = ProcessingState.ready
+    this.publish()
   }
 
   private onElementError(): void {

@@ -28,8 +28,6 @@ export class CorsFallbackElement implements MediaElementLike {
   private plainElement: MediaElementLike | null = null
   private readonly listeners = new Map<string, Set<Listener>>()
   private readonly attached = new Map<MediaElementLike, Set<string>>()
-  /** Origins whose audio played only without CORS. */
-  private readonly withoutCors = new Set<string>()
   /** The origin being retried without CORS, until its metadata arrives. */
   private retrying: string | null = null
   private wantsPlay = false
@@ -39,6 +37,8 @@ export class CorsFallbackElement implements MediaElementLike {
     private readonly makePlainElement: () => MediaElementLike,
     private readonly pageUrl: () => string,
     private readonly log: (line: string) => void = (line) => console.warn(line),
+    /** Origins whose audio played only without CORS (shared by the elements of one output). */
+    private readonly withoutCors = new Set<string>(),
   ) {
     this.active = corsElement
     this.attach(corsElement)

@@ -1,6 +1,6 @@
 // A recording stand-in for the audio element, for tests that run where no browser plays sound.
 // It behaves like a quick, reliable media element: a load reports its metadata on the next task,
-// seeks settle on the next task, and the test moves the clock or ends a track by hand.
+// a seek reports its events on the next task, and the test moves the clock or ends a track by hand.
 import type { AudioOutput, AudioOutputFactory, MediaElementLike } from './output'
 
 export interface FakeMedia {
@@ -40,8 +40,9 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
     this.time = t
     this.calls.push(`seek ${t}`)
     if (!this.ready) return
-    this.fire('seeking')
+    // As in a browser, the seek's events come in a later task.
     setTimeout(() => {
+      this.fire('seeking')
       this.fire('timeupdate')
       this.fire('seeked')
     })
@@ -120,14 +121,24 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
 }
 
 export interface FakeOutput extends AudioOutput {
+  /** The element in use now (the other one after every swap). */
   readonly element: FakeMediaElement
+  readonly standby: FakeMediaElement | null
+  /** Both elements in creation order; the second is absent for a one-element output. */
+  readonly elements: readonly FakeMediaElement[]
   /** Every gain list the player applied, newest last. */
   readonly appliedGains: number[][]
   readonly bandFrequencies: readonly number[]
 }
 
-/** A factory for `AudioPlayer` (or `setAudioOutputFactory`) that also hands back what it made. */
-export function fakeOutputFactory(media: Partial<FakeMedia> = {}): {
+/**
+ * A factory for `AudioPlayer` (or `setAudioOutputFactory`) that also hands back what it made. Its
+ * outputs have a standby element, as the browser's do, unless `standby` is false.
+ */
+export function fakeOutputFactory(
+  media: Partial<FakeMedia> = {},
+  options: { standby?: boolean } = {},
+): {
   factory: AudioOutputFactory
   media: FakeMedia
   outputs: FakeOutput[]
@@ -136,13 +147,23 @@ export function fakeOutputFactory(media: Partial<FakeMedia> = {}): {
   const outputs: FakeOutput[] = []
   const factory: AudioOutputFactory = (bandFrequencies) => {
     const appliedGains: number[][] = []
+    const elements = [new FakeMediaElement(full)]
+    if (options.standby !== false) elements.push(new FakeMediaElement(full))
+    let current = 0
     const output: FakeOutput = {
-      element: new FakeMediaElement(full),
+      get element() {
+        return elements[current]
+      },
+      get standby() {
+        return elements[1 - current] ?? null
+      },
+      elements,
       graph: null,
       appliedGains,
       bandFrequencies,
       setFilterGains: (g) => void appliedGains.push([...g]),
       activate: () => undefined,
+      swap: () => void (current = (current + 1) % elements.length),
       dispose: () => undefined,
     }
     outputs.push(output)

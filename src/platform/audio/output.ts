@@ -1,6 +1,7 @@
-// What the player plays through: one media element, optionally routed through a chain of Web Audio
-// peaking filters (the equaliser). The browser output is the only code that touches
-// HTMLAudioElement and AudioContext; tests hand the player a recording fake of the same shape.
+// What the player plays through: two media elements, the one in use and a standby that loads the
+// track that follows, both optionally routed through one chain of Web Audio peaking filters (the
+// equaliser). The browser output is the only code that touches HTMLAudioElement and AudioContext;
+// tests hand the player a recording fake of the same shape.
 import { CorsFallbackElement } from './cors_fallback'
 
 /** The part of HTMLMediaElement the player uses. */
@@ -25,7 +26,15 @@ export interface AudioGraph {
 }
 
 export interface AudioOutput {
+  /** The element playing the current track. */
   readonly element: MediaElementLike
+  /**
+   * A second element on the same chain, silent until `swap`, where the next track loads while the
+   * current one plays; null (or absent) where the output has only one element.
+   */
+  readonly standby?: MediaElementLike | null
+  /** The standby element becomes the one in use, and the one in use the standby. */
+  swap?(): void
   /** The filter chain once playback has started through it; null before (or without equaliser). */
   readonly graph: AudioGraph | null
   /** Gains in dB, one per band; applied to the running filters at once. */
@@ -47,17 +56,33 @@ function newAudioElement(): HTMLAudioElement {
   return element
 }
 
+interface Deck {
+  /** The element routed into the chain (CORS-readable when there is a chain). */
+  readonly raw: HTMLAudioElement
+  readonly fallback: CorsFallbackElement | null
+  readonly element: MediaElementLike
+}
+
 export const createWebAudioOutput: AudioOutputFactory = (frequencies) => {
-  const raw = newAudioElement()
   // Audio routed into Web Audio must be CORS-readable, or the graph hears silence. A source whose
-  // server refuses CORS plays on a second, plain element instead (without the equaliser).
-  let fallback: CorsFallbackElement | null = null
-  if (frequencies.length) {
+  // server refuses CORS plays on a second, plain element instead (without the equaliser); both
+  // decks share what they learnt about such origins.
+  const withoutCors = new Set<string>()
+  const makeDeck = (): Deck => {
+    const raw = newAudioElement()
+    if (!frequencies.length) return { raw, fallback: null, element: raw }
     raw.crossOrigin = 'anonymous'
-    fallback = new CorsFallbackElement(raw, newAudioElement, () => window.location.href)
+    const fallback = new CorsFallbackElement(
+      raw,
+      newAudioElement,
+      () => window.location.href,
+      undefined,
+      withoutCors,
+    )
+    return { raw, fallback, element: fallback }
   }
-  const element: MediaElementLike = fallback ?? raw
-  const inGraph = raw
+  const decks = [makeDeck(), makeDeck()]
+  let current = 0
   let gains = frequencies.map(() => 0)
   let graph: AudioGraph | null = null
   let unavailable = false
@@ -73,20 +98,30 @@ export const createWebAudioOutput: AudioOutputFactory = (frequencies) => {
         node.gain.value = gains[i] ?? 0
         return node
       })
-      let tail: AudioNode = context.createMediaElementSource(inGraph)
-      for (const f of filters) tail = tail.connect(f)
-      tail.connect(context.destination)
+      for (let i = 1; i < filters.length; i++) filters[i - 1].connect(filters[i])
+      filters[filters.length - 1].connect(context.destination)
+      // A paused element feeds silence, so both can stay connected to the head of the chain.
+      for (const deck of decks) context.createMediaElementSource(deck.raw).connect(filters[0])
       return { context, filters }
     } catch {
-      // Without Web Audio the element still plays straight to the speakers, unequalised.
+      // Without Web Audio the elements still play straight to the speakers, unequalised.
       unavailable = true
       return null
     }
   }
 
   return {
-    element,
+    get element() {
+      return decks[current].element
+    },
+    get standby() {
+      return decks[1 - current].element
+    },
+    swap() {
+      current = 1 - current
+    },
     get graph() {
+      const fallback = decks[current].fallback
       return fallback && !fallback.usingCors ? null : graph
     },
     setFilterGains(next) {
@@ -99,9 +134,11 @@ export const createWebAudioOutput: AudioOutputFactory = (frequencies) => {
       if (graph?.context.state === 'suspended') graph.context.resume().catch(() => undefined)
     },
     dispose() {
-      element.pause()
-      element.removeAttribute('src')
-      element.load()
+      for (const { element } of decks) {
+        element.pause()
+        element.removeAttribute('src')
+        element.load()
+      }
       graph?.context.close().catch(() => undefined)
       graph = null
     },
