@@ -14,7 +14,14 @@ interface AppTestWindow {
     PlayUtil: {
       instance: {
         openList(list: unknown[]): Promise<void>
-        player: { position: number; playing: boolean; audioGraph: { filters: unknown[] } | null }
+        seek(seconds: number): Promise<void>
+        player: {
+          position: number
+          playing: boolean
+          duration: number | null
+          currentIndex: number | null
+          audioGraph: { filters: unknown[] } | null
+        }
       }
     }
     Playable: new (init: { uri: string; title: string }) => unknown
@@ -73,6 +80,48 @@ describe('catalogue audio from another origin plays', () => {
       .toMatchObject({ playing: true, position: expect.toSatisfy((p: number) => p > 1), equalised })
     const lines = kit.consoleLines.slice(before)
     expect(lines.some((l) => l.includes('not CORS-readable'))).toBe(!equalised)
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('a track change between two tracks of one origin', () => {
+  it.each([
+    ['with CORS headers stays on the equaliser', 'cors', true],
+    ['without CORS headers plays the next one without the equaliser too, logged once', 'plain', false],
+  ])('%s', async (_what, mode, equalised) => {
+    const frame = await kit.openDevhost('handshake=nothing')
+    const before = kit.consoleLines.length
+    await frame.evaluate(
+      async (uris) => {
+        const t = (window as unknown as AppTestWindow).__appTest
+        await t.PlayUtil.instance.openList(uris.map((uri) => new t.Playable({ uri, title: 'online.mp3' })))
+      },
+      [`${audioOrigin}/${mode}/5.wav`, `${audioOrigin}/${mode}/6.wav`],
+    )
+    await expect
+      .poll(() => playerNow(frame), { timeout: 15000, interval: 100 })
+      .toMatchObject({ playing: true })
+    await frame.evaluate(async () => {
+      const engine = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
+      await engine.seek((engine.player.duration ?? 0) - 2)
+    })
+    await expect
+      .poll(
+        () =>
+          frame.evaluate(() => {
+            const p = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player
+            return {
+              index: p.currentIndex,
+              playing: p.playing,
+              position: p.position,
+              equalised: !!p.audioGraph,
+            }
+          }),
+        { timeout: 15000, interval: 100 },
+      )
+      .toMatchObject({ index: 1, playing: true, position: expect.toSatisfy((p: number) => p > 1), equalised })
+    const lines = kit.consoleLines.slice(before)
+    expect(lines.filter((l) => l.includes('not CORS-readable'))).toHaveLength(equalised ? 0 : 1)
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 })

@@ -299,3 +299,71 @@ describe('the real player plays generated audio', () => {
     expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 })
+
+describe('a track change with the next track loaded ahead', () => {
+  interface MediaWindow {
+    __media: { id: number; src: string; readyState: number; paused: boolean }[][]
+    __mediaNow(): { id: number; src: string; paused: boolean }[]
+  }
+
+  it('the next track is loaded on a second element when the first ends; it plays on through the equaliser and history follows', async () => {
+    // Every media element the app makes, and what each held at the moment one of them ended.
+    await kit.context.addInitScript(() => {
+      const w = window as unknown as MediaWindow
+      const elements: HTMLMediaElement[] = []
+      const now = () =>
+        elements.map((el, id) => ({ id, src: el.currentSrc, readyState: el.readyState, paused: el.paused }))
+      w.__media = []
+      w.__mediaNow = now
+      const load = HTMLMediaElement.prototype.load
+      HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+        if (!elements.includes(this)) {
+          elements.push(this)
+          this.addEventListener('ended', () => w.__media.push(now()))
+        }
+        return load.call(this)
+      }
+    })
+    const frame = await kit.openDevhost()
+    await openList(frame, [morning, bicycle])
+    await poll(frame).toMatchObject({ music: morning, playing: true, state: 'ready', duration: 44 })
+    await command(frame, 'seek', 41)
+    await poll(frame).toMatchObject({ music: bicycle, index: 1, playing: true, state: 'ready', position: 1 })
+
+    // Taken in the same task as the end: a load started then could not have data yet.
+    const atEnd = await frame.evaluate(() => (window as unknown as MediaWindow).__media[0])
+    const prepared = atEnd.filter((e) => e.src.endsWith('/15.wav'))
+    expect(prepared).toHaveLength(1)
+    expect(prepared[0].readyState).toBeGreaterThanOrEqual(3)
+    const playingNow = await frame.evaluate(() =>
+      (window as unknown as MediaWindow).__mediaNow().filter((e) => !e.paused),
+    )
+    expect(playingNow).toEqual([expect.objectContaining({ id: prepared[0].id })])
+
+    const peak = await frame.evaluate(async () => {
+      const g = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.audioGraph
+      if (!g) return 0
+      const analyser = g.context.createAnalyser()
+      g.filters[g.filters.length - 1].connect(analyser)
+      const buf = new Float32Array(analyser.fftSize)
+      let max = 0
+      for (let i = 0; i < 10; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+        analyser.getFloatTimeDomainData(buf)
+        for (const s of buf) max = Math.max(max, Math.abs(s))
+      }
+      return max
+    })
+    expect(peak).toBeGreaterThan(0.01)
+    await expect
+      .poll(() =>
+        frame.evaluate(async () =>
+          (await (window as unknown as AppTestWindow).__appTest.musicDao().queryRecentlyMusic())
+            .map((r) => r.uri)
+            .slice(-2),
+        ),
+      )
+      // Oldest first: the track that took over is the newest row.
+      .toEqual([morning, bicycle])
+  })
+})

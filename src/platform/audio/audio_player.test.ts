@@ -348,7 +348,13 @@ describe('near its end, the next track loads on the standby element and takes ov
     player.positionStream.subscribe((p) => reported.push(`position ${p}`))
     const errors: PlayerException[] = []
     player.errorStream.subscribe((e) => errors.push(e))
-    return { player, output, reported, errors, queue: new ConcatenatingAudioSource({ children: ns.map(src) }) }
+    return {
+      player,
+      output,
+      reported,
+      errors,
+      queue: new ConcatenatingAudioSource({ children: ns.map(src) }),
+    }
   }
 
   async function playToNearTheEnd(t: ReturnType<typeof deck>, from: number, loopMode: LoopMode) {

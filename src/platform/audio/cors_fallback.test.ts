@@ -104,3 +104,57 @@ describe('a cross-origin source without CORS plays again without the equaliser',
     expect(srcs(plain)).toHaveLength(retries)
   })
 })
+
+describe('the two elements of one output share what they learnt about an origin', () => {
+  it('the next track of a closed origin loads on the standby plain element at once and takes over', async () => {
+    const media = (): FakeMedia => ({
+      durations: new Map([1, 2].map((n): [string, number] => [closed(n), 30])),
+      failing: new Set([1, 2].map(closed)),
+    })
+    const withoutCors = new Set<string>()
+    const logged: string[] = []
+    const decks = [0, 1].map(() => {
+      const cors = new FakeMediaElement(media())
+      const plain = new FakeMediaElement({ ...media(), failing: new Set() })
+      const element = new CorsFallbackElement(
+        cors,
+        () => plain,
+        () => page,
+        (l) => logged.push(l),
+        withoutCors,
+      )
+      return { cors, plain, element }
+    })
+    let current = 0
+    const output: AudioOutput = {
+      get element() {
+        return decks[current].element
+      },
+      get standby() {
+        return decks[1 - current].element
+      },
+      swap: () => void (current = 1 - current),
+      graph: null,
+      setFilterGains: () => undefined,
+      activate: () => undefined,
+      dispose: () => undefined,
+    }
+    const player = new AudioPlayer({ output: () => output })
+    players.push(player)
+    await player.setAudioSource(
+      new ConcatenatingAudioSource({ children: [1, 2].map((n) => new UriAudioSource(closed(n))) }),
+    )
+    void player.play()
+    await settle(10)
+    decks[0].plain.advance(25)
+    await settle(10)
+    expect(decks[1].cors.calls.filter((c) => c.startsWith('src '))).toEqual([])
+    expect(decks[1].plain.src).toBe(closed(2))
+
+    decks[0].plain.finish()
+    await settle(10)
+    expect(player.currentIndex).toBe(1)
+    expect(decks[1].plain.paused).toBe(false)
+    expect(logged).toHaveLength(1)
+  })
+})
