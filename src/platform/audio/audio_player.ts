@@ -88,7 +88,7 @@ interface Prepared {
  * How long before the end of a track the next one starts loading: enough for a slow network, and
  * short enough that the waiting element is not put to sleep by the browser.
  */
-export const PREPARE_AHEAD_SECONDS = 10
+const PREPARE_AHEAD_SECONDS = 10
 
 const noop = (): void => undefined
 
