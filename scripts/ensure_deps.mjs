@@ -1,20 +1,24 @@
-// Installs the project's packages when node_modules is missing or older than package-lock.json,
-// so `npm start` and `npm test` work on a fresh clone with nothing run before them.
+// Installs the project's packages when node_modules does not match package-lock.json, so
+// `npm start` and `npm test` work on a fresh clone with nothing run before them, and an install
+// already made (by `npm ci` or `npm install`) is not made again.
 import { execSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { installNeeded } from './install_state.mjs'
 
-const lock = readFileSync('package-lock.json')
-const want = createHash('sha256').update(lock).digest('hex')
-const stamp = 'node_modules/.install-stamp'
-const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
+const readJson = (path) => {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return null
+  }
+}
 
-if (have !== want) {
-  console.log(
-    existsSync('node_modules')
-      ? 'package-lock.json changed: running npm ci'
-      : 'node_modules missing: running npm ci',
-  )
+const why = installNeeded(
+  readJson('package-lock.json') ?? {},
+  readJson('node_modules/.package-lock.json'),
+  existsSync,
+)
+if (why) {
+  console.log(`${why}: running npm ci`)
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
-  writeFileSync(stamp, want)
 }
