@@ -25,6 +25,13 @@ const ui = {
   statusBarIcons(style: 'light' | 'dark') {
     phone.dataset.statusIcons = style
   },
+  // The tap that copied is still the page's user activation, so the browser usually lets this
+  // through; when it refuses (no focus, no permission) the copy stays in devhost's own clipboard.
+  copyToClipboard(text: string) {
+    navigator.clipboard?.writeText(text).catch((e: unknown) => {
+      console.info(`devhost: the browser refused the clipboard copy (${String(e)})`)
+    })
+  },
 }
 
 const { host, platform, device } = createDevHost(
