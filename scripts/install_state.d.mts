@@ -7,3 +7,7 @@ export function installNeeded(
   installed: Lockfile | null,
   exists: (path: string) => boolean,
 ): string | null
+export function dropKnownEngineWarnings(
+  stderr: string,
+  known: readonly string[],
+): { text: string; dropped: string[] }

@@ -32,3 +32,33 @@ export function installNeeded(lock, installed, exists) {
   }
   return null
 }
+
+/**
+ * npm's stderr without the EBADENGINE warnings of `known` packages (names without a version),
+ * whose declared engine is stricter than what this project uses of them.
+ * @param {string} stderr
+ * @param {readonly string[]} known
+ * @returns {{ text: string, dropped: string[] }}
+ */
+export function dropKnownEngineWarnings(stderr, known) {
+  const kept = []
+  const dropped = []
+  let block = []
+  const flush = () => {
+    const name = block.join('\n').match(/package: '((?:@[^/']+\/)?[^@']+)@/)?.[1]
+    if (name && known.includes(name)) dropped.push(name)
+    else kept.push(...block)
+    block = []
+  }
+  for (const line of stderr.split('\n')) {
+    if (/^npm warn EBADENGINE/.test(line)) {
+      block.push(line)
+      if (/^npm warn EBADENGINE }$/.test(line)) flush()
+    } else {
+      if (block.length) flush()
+      kept.push(line)
+    }
+  }
+  if (block.length) flush()
+  return { text: kept.join('\n'), dropped }
+}

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { installNeeded } from './install_state.mjs'
+import { dropKnownEngineWarnings, installNeeded } from './install_state.mjs'
 import type { Lockfile } from './install_state.mjs'
 
 const pkg = (version: string, extra: Record<string, unknown> = {}) => ({
@@ -68,5 +68,28 @@ describe('the install check accepts an install that matches the lock, whoever ma
     ],
   ])('reinstalls when %s', (_, installed, exists, why) => {
     expect(installNeeded(lock, installed, exists)).toMatch(why)
+  })
+})
+
+describe('only the engine warnings of packages known to work here are dropped', () => {
+  const warning = (pkg: string) =>
+    [
+      'npm warn EBADENGINE Unsupported engine {',
+      `npm warn EBADENGINE   package: '${pkg}',`,
+      "npm warn EBADENGINE   required: { node: '>=22' },",
+      "npm warn EBADENGINE   current: { node: 'v20.20.2', npm: '11.19.1' }",
+      'npm warn EBADENGINE }',
+    ].join('\n')
+
+  it("drops the known one and keeps another package's warning and every other line", () => {
+    const stderr = [
+      'npm warn deprecated x@1',
+      warning('@sqlite.org/sqlite-wasm@3.55.0-build1'),
+      warning('vitest@5.0.0'),
+      '',
+    ].join('\n')
+    const { text, dropped } = dropKnownEngineWarnings(stderr, ['@sqlite.org/sqlite-wasm'])
+    expect(dropped).toEqual(['@sqlite.org/sqlite-wasm'])
+    expect(text).toBe(['npm warn deprecated x@1', warning('vitest@5.0.0'), ''].join('\n'))
   })
 })
