@@ -7,6 +7,7 @@ import { createDeviceUi, mountDeviceTools } from './ui/device_ui'
 import { ChildFrameTransport } from './ui/frame_transport'
 import { mountLogView } from './ui/log_view'
 import { mountScenarioForm } from './ui/scenario_form'
+import { mountWorldClockPanel } from './ui/world_clock_panel'
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
 
@@ -25,6 +26,13 @@ const ui = {
   statusBarIcons(style: 'light' | 'dark') {
     phone.dataset.statusIcons = style
   },
+  // The tap that copied is still the page's user activation, so the browser usually lets this
+  // through; when it refuses (no focus, no permission) the copy stays in devhost's own clipboard.
+  copyToClipboard(text: string) {
+    navigator.clipboard?.writeText(text).catch((e: unknown) => {
+      console.info(`devhost: the browser refused the clipboard copy (${String(e)})`)
+    })
+  },
 }
 
 const { host, platform, device } = createDevHost(
@@ -38,6 +46,7 @@ Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostP
 
 mountScenarioForm(host, byId('scenario-form'))
 mountDeviceTools(byId<HTMLFormElement>('scenario-form').parentElement!, device)
+mountWorldClockPanel(byId<HTMLFormElement>('scenario-form').parentElement!)
 mountLogView(host, byId('log'), byId('log-filter'), byId('log-clear'))
 
 function startApp() {

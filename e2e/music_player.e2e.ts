@@ -453,6 +453,28 @@ describe('the play-mode button', () => {
     // The sheet stays open through the taps.
     expect(await app.locator('.playing-list-view').count()).toBe(1)
   })
+
+  it('keeps the cover and colour through six taps: the track stays, so does its picture', async () => {
+    const app = await openPlayer()
+    await expectLookOf(app)
+    const before = { look: await screen(app), randomNum: (await state(app)).randomNum }
+    await openPlayingList(app)
+    const mode = () =>
+      app.evaluate(() => {
+        const v = (window as unknown as { __appTest: PlayerHooks }).__appTest.playerValues
+        return `${v.loopMode.value}/${v.shuffle.value}`
+      })
+    for (const engine of ['all/true', 'one/false', 'all/false', 'all/true', 'one/false', 'all/false']) {
+      await tap(app, '.playing-list-view [data-tool="loop"] button')
+      await poll(mode).toBe(engine)
+      expect((await state(app)).randomNum).toBe(before.randomNum)
+    }
+    const after = await screen(app)
+    expect({ colour: after.colour, cover: after.cover }).toEqual({
+      colour: before.look.colour,
+      cover: before.look.cover,
+    })
+  })
 })
 
 describe('the favourite button', () => {

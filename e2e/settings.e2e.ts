@@ -47,12 +47,15 @@ describe('settings', () => {
       .poll(() => app.locator('.setting-view__version').textContent())
       .toBe('版本号2.0.1｜渠道号huawei_01｜')
 
+    await kit.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: kit.baseUrl })
     await row(app, '联系客服').click()
     const dialog = app.locator('.qq-dialog')
     await expect.poll(() => dialog.textContent()).toContain('官方客服QQ: 800123456')
     await dialog.locator('button', { hasText: '复制QQ号码并添加' }).click()
     await expect.poll(() => toast(app).textContent()).toBe('已复制到剪切板')
     expect(await clipboard()).toBe('800123456')
+    // A tester can paste it: the desktop's clipboard has it too.
+    expect(await kit.page.evaluate(() => navigator.clipboard.readText())).toBe('800123456')
     await expect.poll(() => dialog.count()).toBe(0)
   })
 

@@ -1,20 +1,37 @@
-// Installs the project's packages when node_modules is missing or older than package-lock.json,
-// so `npm start` and `npm test` work on a fresh clone with nothing run before them.
-import { execSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+// Installs the project's packages when node_modules does not match package-lock.json, so
+// `npm start` and `npm test` work on a fresh clone with nothing run before them, and an install
+// already made (by `npm ci` or `npm install`) is not made again.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { dropKnownEngineWarnings, installNeeded } from './install_state.mjs'
 
-const lock = readFileSync('package-lock.json')
-const want = createHash('sha256').update(lock).digest('hex')
-const stamp = 'node_modules/.install-stamp'
-const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
+// Declares Node >= 22; what this project uses of it (the browser build, and the in-memory build in
+// unit tests) works on Node 20.19 and later (README, "What it needs").
+const STRICTER_THAN_USED = ['@sqlite.org/sqlite-wasm']
 
-if (have !== want) {
-  console.log(
-    existsSync('node_modules')
-      ? 'package-lock.json changed: running npm ci'
-      : 'node_modules missing: running npm ci',
-  )
-  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
-  writeFileSync(stamp, want)
+const readJson = (path) => {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+const why = installNeeded(
+  readJson('package-lock.json') ?? {},
+  readJson('node_modules/.package-lock.json'),
+  existsSync,
+)
+if (why) {
+  console.log(`${why}: running npm ci`)
+  const run = spawnSync('npm ci --no-audit --no-fund', {
+    shell: true,
+    stdio: ['inherit', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  })
+  const { text, dropped } = dropKnownEngineWarnings(run.stderr ?? '', STRICTER_THAN_USED)
+  process.stderr.write(text)
+  for (const name of dropped)
+    console.log(`note: ${name} declares a newer Node than this project needs of it (see README)`)
+  if (run.status !== 0) process.exit(run.status ?? 1)
 }

@@ -316,6 +316,28 @@ describe('the failure scenarios answer like a broken server', () => {
     expect((await (await pending).json()).data.list.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['a stored switch', { scenario: 'slow', delayMs: 60_001 }],
+    ['a negative delay', { scenario: 'slow', delayMs: -1 }],
+  ])('refuses a delay outside 0 to 60 s in %s and keeps the one in force', async (_, body) => {
+    const app = makeApp()
+    await switchTo(app, { scenario: 'slow', delayMs: 500 })
+    const res = await switchTo(app, body)
+    expect(res.status).toBe(400)
+    expect((await res.json()).error).toMatch(/from 0 to 60000/)
+    expect(await (await app.request('/api/__dev/scenario')).json()).toMatchObject({ delayMs: 500 })
+  })
+
+  it('holds a one-off ?delayMs= of a day to 60 s', async () => {
+    vi.useFakeTimers()
+    const pending = Promise.resolve(makeApp().request('/api/ip?scenario=slow&delayMs=86400000'))
+    let settled = false
+    void pending.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(settled).toBe(true)
+    expect((await pending).status).toBe(200)
+  })
+
   it('slow still refuses a bad signature once the delay is over', async () => {
     vi.useFakeTimers()
     const app = makeApp({ slowDelayMs: 100 })

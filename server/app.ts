@@ -9,7 +9,8 @@ import { getConnInfo } from '@hono/node-server/conninfo'
 import { bodyLimit } from 'hono/body-limit'
 import { CLASS_STYLES, TRACKS, findTrack, queryCatalogue, toListItem } from './catalogue'
 import type { CatalogueTrack } from './catalogue'
-import { renderTrackWav } from './audio_synth'
+import { sharedRenderPool } from './audio_pool'
+import type { RenderPool } from './audio_pool'
 import { parseRange } from './byte_range'
 import { loadDevSettings } from './dev_settings'
 import { signMatches } from './signature'
@@ -18,6 +19,7 @@ import {
   CLOCK_SCENARIOS,
   CODE_500_MSG,
   DEFAULT_SLOW_DELAY_MS,
+  MAX_DELAY_MS,
   SCENARIOS,
   isScenario,
   plainFailure,
@@ -37,6 +39,8 @@ export interface CatalogueAppOptions {
   slowDelayMs?: number
   /** How many rendered tracks stay in memory. */
   audioCacheSize?: number
+  /** Where tracks are rendered; by default the worker threads shared by the process. */
+  renderPool?: RenderPool
   /** Whether /api/__dev/* switches exist (default true). */
   devControls?: boolean
   /** Origin for "musicUrl"; by default the origin the request was sent to. */
@@ -72,7 +76,7 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
   const realNow = options.now ?? (() => performance.timeOrigin + performance.now())
   const slowDefault = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS
   const log = options.log ?? (() => {})
-  const audio = audioCache(options.audioCacheSize ?? 12)
+  const audio = audioCache(options.audioCacheSize ?? 12, options.renderPool ?? sharedRenderPool())
 
   let catalogueSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
   let clockSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
@@ -92,7 +96,10 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
     if (asked === undefined) return stored
     if (!isScenario(asked, allowed)) return undefined
     const delay = Number(c.req.query('delayMs'))
-    return { scenario: asked, delayMs: Number.isFinite(delay) && delay >= 0 ? delay : slowDefault }
+    return {
+      scenario: asked,
+      delayMs: Number.isFinite(delay) && delay >= 0 ? Math.min(delay, MAX_DELAY_MS) : slowDefault,
+    }
   }
 
   const api = new Hono()
@@ -166,11 +173,17 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
     return c.json(envelope(CODE_OK, '成功', { list: tracks.map((t) => itemOf(c, t)) }))
   })
 
-  api.get('/audio/:file', (c) => {
+  api.get('/audio/:file', async (c) => {
     const m = /^(\d+)\.wav$/.exec(c.req.param('file'))
     const track = m ? findTrack(Number(m[1])) : undefined
     if (!track) return c.text('Not Found', 404)
-    const bytes = audio(track)
+    let bytes: Uint8Array<ArrayBuffer>
+    try {
+      bytes = await audio(track)
+    } catch (e) {
+      log(`[audio] track ${track.id}: ${e instanceof Error ? e.message : String(e)}`)
+      return c.text('audio not rendered', 500)
+    }
     const size = bytes.length
     const etag = `"track-${track.id}-${size}"`
     const headers: Record<string, string> = {
@@ -226,8 +239,11 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
       if (b.scenario !== undefined && !isScenario(b.scenario, allowed)) {
         return { error: `unknown scenario; one of: ${allowed.join(', ')}` }
       }
-      if (b.delayMs !== undefined && !(typeof b.delayMs === 'number' && b.delayMs >= 0)) {
-        return { error: 'delayMs must be a number ≥ 0' }
+      if (
+        b.delayMs !== undefined &&
+        !(typeof b.delayMs === 'number' && b.delayMs >= 0 && b.delayMs <= MAX_DELAY_MS)
+      ) {
+        return { error: `delayMs must be a number from 0 to ${MAX_DELAY_MS}` }
       }
       return { body: b }
     }
@@ -290,15 +306,23 @@ function clientIp(c: Context): string {
   }
 }
 
-function audioCache(limit: number): (track: CatalogueTrack) => Uint8Array<ArrayBuffer> {
-  const cache = new Map<number, Uint8Array<ArrayBuffer>>()
+// Concurrent requests for one track share its render; a failed render is not kept.
+function audioCache(
+  limit: number,
+  pool: RenderPool,
+): (track: CatalogueTrack) => Promise<Uint8Array<ArrayBuffer>> {
+  const cache = new Map<number, Promise<Uint8Array<ArrayBuffer>>>()
   return (track) => {
     let bytes = cache.get(track.id)
     if (bytes) {
       // Re-insert to mark it as most recently used.
       cache.delete(track.id)
     } else {
-      bytes = renderTrackWav(track.id, CLASS_STYLES[track.classId])
+      const rendering = pool.render(track.id, CLASS_STYLES[track.classId])
+      rendering.catch(() => {
+        if (cache.get(track.id) === rendering) cache.delete(track.id)
+      })
+      bytes = rendering
     }
     cache.set(track.id, bytes)
     while (cache.size > Math.max(1, limit)) cache.delete(cache.keys().next().value as number)

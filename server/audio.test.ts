@@ -97,6 +97,30 @@ describe('the audio route serves the generated tracks with range support', () =>
   })
 })
 
+describe("rendering new tracks never holds up the server's other answers", () => {
+  it('answers the clock while all 49 tracks are first rendered, each as the synthesiser makes it', async () => {
+    const fresh = createCatalogueApp({ signSecret: TEST_SECRET, audioCacheSize: TRACKS.length })
+    const done: string[] = []
+    const tracks = TRACKS.map((t) =>
+      Promise.resolve(fresh.request(`/api/audio/${t.id}.wav`)).then(async (res) => {
+        done.push(`track ${t.id}`)
+        return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) }
+      }),
+    )
+    const clock = Promise.resolve(fresh.request('/api/ip')).then((res) => {
+      done.push('clock')
+      return res.status
+    })
+    expect(await clock).toBe(200)
+    const answers = await Promise.all(tracks)
+    expect(done[0]).toBe('clock')
+    expect(answers.map((a) => a.status)).toEqual(TRACKS.map(() => 200))
+    const last = TRACKS.length - 1
+    const direct = renderTrackWav(TRACKS[last].id, CLASS_STYLES[TRACKS[last].classId])
+    expect(Buffer.from(answers[last].bytes).equals(Buffer.from(direct))).toBe(true)
+  })
+})
+
 describe('each track is a distinct, deterministic piece of 30 to 45 seconds', () => {
   const render = (id: number) => {
     const track = TRACKS.find((t) => t.id === id)!

@@ -31,6 +31,8 @@ export const CLOCK_SCENARIOS: readonly ScenarioName[] = SCENARIOS.filter(
 )
 
 export const DEFAULT_SLOW_DELAY_MS = 3000
+/** Longest delay a switch may ask for: a longer one only ties up connections. */
+export const MAX_DELAY_MS = 60_000
 
 export interface ScenarioSetting {
   scenario: ScenarioName

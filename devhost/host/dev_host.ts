@@ -35,6 +35,8 @@ export interface DevHostUi {
   appExited?(code: number): void
   /** Draws the status-bar icons in the style the app asked for. */
   statusBarIcons?(style: 'light' | 'dark'): void
+  /** Puts text the app copied on the desktop's own clipboard too, where the browser allows. */
+  copyToClipboard?(text: string): void
   /** Draws a feed ad card for a platform view; returns its height in logical pixels. */
   [extra: string]: unknown
 }

@@ -59,6 +59,7 @@ export function registerPlatformHandlers(host: DevHost): PlatformState {
     .handle('app.platform/clipboard', 'setData', (args) => {
       state.clipboard =
         args && typeof args === 'object' && !Array.isArray(args) ? String(args.text ?? '') : ''
+      host.ui.copyToClipboard?.(state.clipboard)
       return null
     })
     // A desktop has no vibration motor: the tap is only acknowledged.

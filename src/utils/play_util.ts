@@ -17,6 +17,7 @@ import {
   LoopMode,
   ProcessingState,
 } from '@/platform/audio'
+import type { IndexedAudioSource } from '@/platform/audio'
 import { exposeTestHooks } from '@/platform/test_hooks'
 import { IndexedAudioSourceExtension, PlayableExtension } from './extension/playable_extension'
 
@@ -30,7 +31,7 @@ export const playingDuration = shallowRef(0)
 export const playingMusic = shallowRef<Playable | null>(null)
 /** Every queue item in queue order (not shuffle order). */
 export const playingList = shallowRef<Playable[]>([])
-/** The player screen's picture and colour index, dealt afresh at every sequence change. */
+/** The player screen's picture and colour index, dealt afresh whenever the current track changes. */
 export const randomNum = shallowRef(7)
 
 type HistoryListener = () => unknown
@@ -57,6 +58,9 @@ export class PlayUtil {
   audioSource = PlayUtil.newQueue([])
   private _player: AudioPlayer | null = null
   private history: Promise<void> = Promise.resolve()
+  // The queue item the current picture was dealt for: a loop or shuffle change keeps the track,
+  // so it keeps its cover.
+  private coverFor: IndexedAudioSource | null = null
 
   private constructor() {}
 
@@ -78,7 +82,11 @@ export class PlayUtil {
     player.playingStream.subscribe((v) => (playing.value = v))
     player.sequenceStateStream.subscribe((state) => {
       playingMusic.value = state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
-      randomNum.value = Math.floor(Math.random() * 10)
+      const current = state?.currentSource ?? null
+      if (current !== this.coverFor) {
+        this.coverFor = current
+        randomNum.value = Math.floor(Math.random() * 10)
+      }
     })
     player.sequenceStream.subscribe((items) => {
       playingList.value = items.map((s) => IndexedAudioSourceExtension.toPlayable(s))
