@@ -59,8 +59,11 @@ const teenSwitch = (app: Frame) => app.locator('.setting-view__teen-switch')
 const topDialog = (app: Frame) => app.locator('.nav-route.nav-modal').last()
 const toast = (app: Frame) => app.locator('.ovl-toast')
 
+/** Types on the keyboard as a user does: the dialog must have opened with its PIN field focused. */
 async function enterPin(app: Frame, pin: string): Promise<void> {
-  await topDialog(app).locator('.pin-field__input').pressSequentially(pin)
+  const field = topDialog(app).locator('.pin-field__input')
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+  await kit.page.keyboard.type(pin)
 }
 
 /** Switches teen mode on with the PIN; the world clock has answered when this returns. */
