@@ -71,15 +71,15 @@ describe('the root view', () => {
 
   it('a tap that itself focuses a field (a dialog it opens) leaves the keyboard up', async () => {
     const { wrapper } = await mountApp()
-    const Form = defineComponent({
+    const Opener = {
       render: () =>
         h('div', [
           h('input', { id: 'pin' }),
           // Stands for a dialog whose field focuses itself on mount while the tap is still bubbling.
           h('button', { id: 'open', onClick: () => document.getElementById('pin')!.focus() }, '打开'),
         ]),
-    })
-    void Get.to(Form)
+    }
+    void Get.to(Opener)
     await settle()
     const opener = document.getElementById('open')!
     opener.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
