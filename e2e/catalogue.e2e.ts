@@ -1,7 +1,7 @@
 import { loadEnv } from 'vite'
 import type { Frame } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { CODE_500_MSG, HTML_500_BODY } from '../server/scenarios'
+import { CODE_500_MSG } from '../server/scenarios'
 import type { ScenarioName } from '../server/scenarios'
 import type { Kit } from './kit'
 import { startKit } from './kit'
@@ -66,7 +66,7 @@ describe('a failing server shows the failure table toast as text and the call yi
     ['code500NoMsg', 'null', 'businessErr'],
     ['topArray', 'Response body format exception.', 'formatErr'],
     ['notJson', 'Response body format exception.', 'formatErr'],
-    ['html500', HTML_500_BODY, 'httpErr'],
+    ['html500', '请求失败，请稍后重试', 'httpErr'],
   ])('%s', async (scenario, toast, kind) => {
     // Let the previous case's toast go, so the one checked is this call's.
     await expect.poll(() => frame.locator('.ovl-toast').count(), { timeout: 5000 }).toBe(0)
@@ -76,7 +76,7 @@ describe('a failing server shows the failure table toast as text and the call yi
     const shown = frame.locator('.ovl-toast')
     await shown.waitFor({ state: 'visible' })
     expect(await shown.textContent()).toBe(toast)
-    // The server's HTML page is shown as its text, never rendered.
+    // The server's HTML page is never rendered, nor shown as text.
     expect(await shown.locator('*').count()).toBe(0)
     expect(kit.consoleLines.join('\n')).toContain(
       `AppChopperClient request exception: ResponseException(RespExpType.${kind})`,

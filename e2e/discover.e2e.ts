@@ -116,6 +116,57 @@ describe('discover page', () => {
   })
 })
 
+/** A quick finger swipe across the page, as a fling: few moves, no pause. */
+async function swipe(from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await kit.page.context().newCDPSession(kit.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / 5, y: from.y }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('the discover pages with feed ads', () => {
+  it("a swipe on the list changes the page; one on the ad is the ad's and never leaves the app", async () => {
+    const frame = await kit.openDevhost('handshake=startover&adSeconds=1')
+    await frame.waitForSelector('.main-frame', { timeout: 15000 })
+    await kit.page.locator('.ad-interstitial .ad-close').click({ timeout: 15000 })
+    await expect.poll(() => kit.page.locator('.ad-overlay').count()).toBe(0)
+    await openDiscover(frame)
+    // The discover tab brings an interstitial of its own.
+    await kit.page.locator('.ad-interstitial .ad-close').click({ timeout: 15000 })
+    await expect.poll(() => kit.page.locator('.ad-overlay').count()).toBe(0)
+    await frame.locator('.home-page__tab').getByText('震撼来袭', { exact: true }).click()
+    const tab = frame.locator('.asset-music-view[data-class-id="12"]')
+    const ad = tab.locator('.feed-ads-page [data-platform-view-id]').first()
+    await expect.poll(async () => (await ad.boundingBox())?.height ?? 0).toBeGreaterThan(100)
+    const selected = () => frame.locator('.home-page__tab--selected').innerText()
+    const centre = async (box: { x: number; y: number; width: number; height: number } | null) => {
+      if (!box) throw new Error('not on screen')
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    }
+    // No page of the site behind the app may take a swipe that nobody used.
+    for (const el of ['html', 'body']) {
+      expect(await frame.locator(el).evaluate((e) => getComputedStyle(e).overscrollBehaviorX)).toBe('none')
+    }
+
+    await swipe(await centre(await ad.boundingBox()), -200)
+    await new Promise((r) => setTimeout(r, 500))
+    expect(await selected()).toBe('震撼来袭')
+    expect(frame.isDetached()).toBe(false)
+
+    await swipe(await centre(await tab.locator('.music-item-view').first().boundingBox()), -200)
+    await expect.poll(selected).toBe('自然之力')
+    const back = frame.locator('.asset-music-view[data-class-id="13"] .music-item-view').first()
+    await swipe(await centre(await back.boundingBox()), 200)
+    await expect.poll(selected).toBe('震撼来袭')
+  })
+})
+
 describe('local search', () => {
   it('matches titles case-sensitively on submit; an empty submit lists every track', async () => {
     let frame = await openMain()

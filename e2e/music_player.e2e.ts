@@ -87,6 +87,11 @@ function screen(app: Frame) {
 
 const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
 
+/** The icon style the phone frame's status bar shows, as the app last asked for it. */
+function statusIcons(): Promise<string | null> {
+  return kit.page.locator('.phone').getAttribute('data-status-icons')
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return
   await page.locator('iframe#app-frame').screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
@@ -304,6 +309,10 @@ describe('the search button', () => {
     await poll(() =>
       app.evaluate(() => (window as unknown as { __appTest: PlayerHooks }).__appTest.routeStack()),
     ).toEqual(['/splash', '/musicPlayer', '/OnlineSearchView'])
+    // The search page's top is light; the player below asks for its own icons again on return.
+    await poll(() => statusIcons()).toBe('dark')
+    await kit.page.locator('#btn-back').click()
+    await poll(() => statusIcons()).toBe('light')
   })
 })
 
@@ -316,6 +325,7 @@ describe('the listening-mode drawer', () => {
     await app.waitForSelector('.drawer-view [data-mode="11"]')
     await new Promise((r) => setTimeout(r, 400))
     await shot(kit.page, 'player_drawer')
+    expect(await statusIcons()).toBe('dark')
     await tap(app, '.drawer-view [data-mode="3"] button')
     await poll(async () => (await screen(app)).title).toBe('睡眠模式')
     await poll(() => state(app)).toMatchObject({ music: next, playing: true })
@@ -323,6 +333,7 @@ describe('the listening-mode drawer', () => {
     expect(
       await app.evaluate(() => (window as unknown as { __appTest: PlayerHooks }).__appTest.routeStack()),
     ).toEqual(['/splash', '/musicPlayer'])
+    await poll(() => statusIcons()).toBe('light')
   })
 })
 

@@ -1,7 +1,7 @@
 // Teen mode as a user walks it under devhost: the PIN set up from the settings switch, switching on
 // and off with it, and the two stops of the accounting. The world clock of the dev server is set
 // frozen, and the page clock drives the one-second ticks, so each boundary second is exact.
-import type { Frame } from 'playwright-core'
+import type { Frame, Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPasswordRecord } from '../src/common/password_record'
 import type { Kit } from './kit'
@@ -59,8 +59,11 @@ const teenSwitch = (app: Frame) => app.locator('.setting-view__teen-switch')
 const topDialog = (app: Frame) => app.locator('.nav-route.nav-modal').last()
 const toast = (app: Frame) => app.locator('.ovl-toast')
 
+/** Types on the keyboard as a user does: the dialog must have opened with its PIN field focused. */
 async function enterPin(app: Frame, pin: string): Promise<void> {
-  await topDialog(app).locator('.pin-field__input').pressSequentially(pin)
+  const field = topDialog(app).locator('.pin-field__input')
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+  await kit.page.keyboard.type(pin)
 }
 
 /** Switches teen mode on with the PIN; the world clock has answered when this returns. */
@@ -71,6 +74,14 @@ async function switchOn(app: Frame): Promise<void> {
   await enterPin(app, PIN)
   await expect.poll(() => teenSwitch(app).getAttribute('aria-checked')).toBe('true')
   await expect.poll(() => kit.consoleLines.slice(seen).some((l) => l.includes('qel网络时间'))).toBe(true)
+}
+
+/** The toast's box and the card's box do not meet. */
+async function expectClearOf(shown: Locator, card: Locator): Promise<void> {
+  const [a, b] = [await shown.boundingBox(), await card.boundingBox()]
+  if (!a || !b) throw new Error('toast or card not on screen')
+  const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width
+  expect(apart, `toast ${JSON.stringify(a)} over card ${JSON.stringify(b)}`).toBe(true)
 }
 
 const stopDialog = (app: Frame) => app.locator('.nav-route[data-route="/dialog:indulge_mode"] .indulge-card')
@@ -87,9 +98,19 @@ describe('the teen-mode switch', () => {
     await expect.poll(() => topDialog(app).textContent()).toContain('再次确认')
     await enterPin(app, '1357')
     await expect.poll(() => toast(app).textContent()).toBe('两次输入密码不一致')
+    await expectClearOf(toast(app), topDialog(app).locator('.password-card'))
     await topDialog(app).locator('.pin-field__input').fill('')
     await enterPin(app, PIN)
     await expect.poll(() => toast(app).textContent()).toBe('密码设置成功')
+    await expect.poll(() => app.locator('.nav-modal').count()).toBe(0)
+    // The next dialog comes up while the toast is still there: its PIN cells stay in view.
+    await teenSwitch(app).click()
+    await expect.poll(() => topDialog(app).textContent()).toContain('将同时开启时间锁')
+    expect(await toast(app).textContent()).toBe('密码设置成功')
+    await expectClearOf(toast(app), topDialog(app).locator('.password-card'))
+    await topDialog(app)
+      .locator('.nav-barrier')
+      .click({ position: { x: 10, y: 10 } })
     await expect.poll(() => app.locator('.nav-modal').count()).toBe(0)
     const record = await app.evaluate(() => localStorage.getItem('app.prefs.isShowAdolescentMode'))
     expect(record).toMatch(/^"pbkdf2-sha256\$/)

@@ -68,4 +68,23 @@ describe('the root view', () => {
     expect(document.activeElement).not.toBe(field)
     wrapper.unmount()
   })
+
+  it('a tap that itself focuses a field (a dialog it opens) leaves the keyboard up', async () => {
+    const { wrapper } = await mountApp()
+    const Opener = {
+      render: () =>
+        h('div', [
+          h('input', { id: 'pin' }),
+          // Stands for a dialog whose field focuses itself on mount while the tap is still bubbling.
+          h('button', { id: 'open', onClick: () => document.getElementById('pin')!.focus() }, '打开'),
+        ]),
+    }
+    void Get.to(Opener)
+    await settle()
+    const opener = document.getElementById('open')!
+    opener.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    opener.click()
+    expect(document.activeElement?.id).toBe('pin')
+    wrapper.unmount()
+  })
 })

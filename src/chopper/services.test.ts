@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_500_MSG, HTML_500_BODY } from '../../server/scenarios'
+import { CODE_500_MSG } from '../../server/scenarios'
 import type { ScenarioName } from '../../server/app'
 import { HttpRequest, responseTypes } from '@/platform/http'
 import { GlobalConfig } from '@/config/global_config'
 import { passwordSalt } from '@/config/tamber_config'
 import { AppChopperClient, requestChopperService, requestExceptionPrefix } from './core/app_chopper_client'
-import { formatErrorToast, hashPassword } from './core/common_converter'
+import { formatErrorToast, hashPassword, requestFailedToast } from './core/common_converter'
 import { Apis } from './generated_code/apis'
 import { ReqMusicList, RespMusicListItem, RespMusicListResp } from './generated_code/music_models'
 import { generatedMapping } from './generated_code/json_mapping'
@@ -75,8 +75,8 @@ describe('getMusicList goes through the real pipeline and the server accepts the
 
 describe('a failed call shows the failure table toast, is logged, and completes with NoResponseError', () => {
   it.each<[ScenarioName, string[], string]>([
-    ['html500', [HTML_500_BODY], 'ResponseException(RespExpType.httpErr)'],
-    ['empty404', [''], 'ResponseException(RespExpType.httpErr)'],
+    ['html500', [requestFailedToast], 'ResponseException(RespExpType.httpErr)'],
+    ['empty404', [requestFailedToast], 'ResponseException(RespExpType.httpErr)'],
     ['notJson', [formatErrorToast], 'ResponseException(RespExpType.formatErr)'],
     ['topArray', [formatErrorToast], 'ResponseException(RespExpType.formatErr)'],
     ['code500Msg', [CODE_500_MSG], 'ResponseException(RespExpType.businessErr)'],

@@ -4,7 +4,14 @@ import { HttpRequest, HttpResponse, listResponseTypes, responseTypes } from '@/p
 import { passwordSalt } from '@/config/tamber_config'
 import { LogUtil } from '@/gromore/util/log_util'
 import { ReqMusicList, RespMusicListItem, RespMusicListResp } from '@/chopper/generated_code/music_models'
-import { CommonConverter, ErrorResponseConverter, formatErrorToast, sParamList } from './common_converter'
+import {
+  CommonConverter,
+  ErrorResponseConverter,
+  formatErrorToast,
+  requestFailedToast,
+  SERVER_MESSAGE_MAX_CHARS,
+  sParamList,
+} from './common_converter'
 import { JsonTypeParser } from './json_type_parser'
 import { JsonFactoryNotFoundException, RespExpType, ResponseException } from './response_exception'
 import { recordToasts } from '@/test_kit/toast_recorder'
@@ -126,13 +133,34 @@ describe('every failure of an answer is the one the failure table gives', () => 
   const env = (o: unknown) => JSON.stringify(o)
   it.each<[string, string, string | null, string[], RespExpType]>([
     [
-      'a status outside 200–299 toasts the raw body',
+      'a status outside 200–299 with a page toasts the fixed text',
       '<h1>500</h1>',
       null,
-      ['<h1>500</h1>'],
+      [requestFailedToast],
       RespExpType.httpErr,
     ],
-    ['a 404 with an empty body toasts nothing but an empty text', '', null, [''], RespExpType.httpErr],
+    [
+      'a status outside 200–299 with a short plain text toasts it',
+      '服务维护中',
+      'text/plain; charset=utf-8',
+      ['服务维护中'],
+      RespExpType.httpErr,
+    ],
+    [
+      'a status outside 200–299 with a long text toasts the fixed text',
+      '错'.repeat(SERVER_MESSAGE_MAX_CHARS + 1),
+      null,
+      [requestFailedToast],
+      RespExpType.httpErr,
+    ],
+    [
+      'a status outside 200–299 with a JSON body toasts the fixed text',
+      '{"error":"x"}',
+      null,
+      [requestFailedToast],
+      RespExpType.httpErr,
+    ],
+    ['a 404 with an empty body toasts the fixed text', '', null, [requestFailedToast], RespExpType.httpErr],
     ['a top-level array', '[{"code":200}]', 'application/json', [formatErrorToast], RespExpType.formatErr],
     [
       'text that is not JSON',
@@ -166,10 +194,10 @@ describe('every failure of an answer is the one the failure table gives', () => 
       RespExpType.businessErr,
     ],
     [
-      'an HTML "msg" is shown as its text',
+      'an HTML "msg" toasts the fixed text',
       env({ code: 1, msg: '<b>x</b>' }),
       null,
-      ['<b>x</b>'],
+      [requestFailedToast],
       RespExpType.businessErr,
     ],
   ])('%s', async (_name, body, type, shown, kind) => {

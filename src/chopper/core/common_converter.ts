@@ -1,7 +1,9 @@
 // The app client's converters. Outgoing: the model becomes JSON text with every password field
 // replaced by a salted MD5, members in their order. Incoming 2xx: the envelope is unwrapped and
 // its payload decoded into the endpoint's type; a failed call shows the user a toast and throws
-// `ResponseException`. Non-2xx: the raw answer is the toast and `httpErr` is thrown.
+// `ResponseException`. Non-2xx: the answer text is the toast and `httpErr` is thrown. A server's
+// text reaches the toast only when it is a short plain message; a page, markup, JSON or nothing at
+// all shows a fixed failure text instead.
 import type { ErrorConverter, HttpRequest, HttpResponse, ResponseTypes, TypeRef } from '@/platform/http'
 import { JsonConverter, isListRef } from '@/platform/http'
 import { passwordSalt } from '@/config/tamber_config'
@@ -17,6 +19,22 @@ import { showToast } from './toast'
 export const sParamList = ['pwd', 'pwd1', 'pwd2', 'original_pwd', 'new_pwd1', 'new_pwd2'] as const
 
 export const formatErrorToast = 'Response body format exception.'
+export const requestFailedToast = '请求失败，请稍后重试'
+
+/** Longer than this is a page or a dump, not a message meant for the user. */
+export const SERVER_MESSAGE_MAX_CHARS = 40
+
+/** The server's own text when it reads as a short plain message; the fixed failure text otherwise. */
+export function serverMessageToast(text: string): string {
+  const t = text.trim()
+  const plain =
+    t !== '' &&
+    t.length <= SERVER_MESSAGE_MAX_CHARS &&
+    !/[<>{}[\]]/.test(t) &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f]/.test(t)
+  return plain ? t : requestFailedToast
+}
 
 /** The text a value is hashed as: strings unchanged, null as the four letters null. */
 function passwordText(value: unknown): string {
@@ -83,7 +101,7 @@ export class CommonConverter extends JsonConverter {
     const envelope = BaseResponse.fromJson(decoded)
     LogUtil.d(response.bodyString)
     if (!envelope.isSuccess) {
-      showToast(`${envelope.msg}`)
+      showToast(serverMessageToast(`${envelope.msg}`))
       throw new ResponseException(RespExpType.businessErr)
     }
     const payload = JsonTypeParser.decode(envelope.data, types.inner)
@@ -99,7 +117,7 @@ export class ErrorResponseConverter implements ErrorConverter {
     } catch {
       text = new TextDecoder().decode(response.bodyBytes)
     }
-    showToast(text)
+    showToast(serverMessageToast(text))
     throw new ResponseException(RespExpType.httpErr)
   }
 }

@@ -10,6 +10,7 @@ import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
 import { setHttpFetch } from '@/platform/http'
 import { installDevHost } from '@/test_kit/host'
+import { recordToasts } from '@/test_kit/toast_recorder'
 import { Playable } from '@/model/playable'
 import { ZuMainLogic } from '@/pages/main/main_logic'
 import { setAudioOutputFactory } from '@/platform/audio'
@@ -215,25 +216,31 @@ describe('a themed collection card', () => {
   })
 
   it.each([
-    ['an empty list', [[]] as RespMusicListItem[][]],
-    ['a failed list', [new Error('no response')]],
-  ])('with %s a tap leaves the queue alone and the player where it is', async (_name, answers) => {
+    ['an empty list', [[]] as RespMusicListItem[][], ['暂无歌曲']],
+    ['an empty list after a failure', [new Error('no response'), []], ['暂无歌曲']],
+    ['a failure twice', [new Error('no response'), new Error('no response')], []],
+  ])('with %s a tap leaves the queue alone and the player where it is', async (_name, answers, shown) => {
+    const toasts = recordToasts()
     const s = scriptedSource(...answers)
     const card = mountCard(s)
     await s.releaseAll()
     await card.trigger('click')
+    await s.releaseAll()
     await settle()
     expect(uris(playingList.value)).toEqual([queued.uri])
     expect(played).toBe(0)
+    expect(toasts.toasts).toEqual(shown)
+    toasts.stop()
   })
 
-  it('a tap on a failed card asks for its list again', async () => {
+  it('one tap on a failed card asks again and plays when that answer arrives; more taps meanwhile ask nothing', async () => {
     const s = scriptedSource(new Error('no response'), items(2))
     const card = mountCard(s)
     await s.releaseAll()
     await card.trigger('click')
-    await s.releaseAll()
     await card.trigger('click')
+    expect(played).toBe(0)
+    await s.releaseAll()
     await settle()
     expect(s.asked).toEqual([1, 1])
     expect(uris(playingList.value)).toHaveLength(2)

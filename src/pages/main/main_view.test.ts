@@ -8,6 +8,7 @@ import { SharedPreferences } from '@/platform/prefs/prefs'
 import { flushBridge, installDevHost, invokedMethods } from '@/test_kit/host'
 import type { MountedNavigator } from '@/test_kit/mount'
 import { mountNavigator } from '@/test_kit/mount'
+import { playerBackdrop } from '@/pages/home/music_player/listening_mode'
 import { ZuMainLogic } from './main_logic'
 import ZuMainPage from './main_view.vue'
 
@@ -55,5 +56,16 @@ describe('the frame built twice keeps one controller and one start chain', () =>
       .filter((t) => t.attributes('aria-selected') === 'true')
     expect(selected.map((t) => t.text())).toEqual(['音乐'])
     expect(mounted.wrapper.find('[data-tab="1"]').isVisible()).toBe(true)
+  })
+
+  it('the selected icon follows the player colour behind it', async () => {
+    installDevHost({ adFill: false })
+    playerBackdrop.value = '#E3AD20'
+    mounted = await mountNavigator({ pages: [{ name: '/main', page: ZuMainPage }], initialRoute: '/main' })
+    const icon = () => mounted!.wrapper.find('[aria-selected=true] .bottom-bar__icon').element as HTMLElement
+    expect(icon().style.maskImage).toContain('select')
+    playerBackdrop.value = '#B3C5DD'
+    await mounted.settle(1)
+    expect(icon().style.maskImage).toBe('')
   })
 })

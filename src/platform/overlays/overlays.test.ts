@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { dismissLoading, showLoading } from './loading'
 import OverlayHost from './overlay_host.vue'
-import { dismissToast, showToast, TOAST_DURATION_MS } from './toast'
+import { dismissToast, showToast, TOAST_DURATION_MS, TOAST_MAX_CHARS } from './toast'
 import { dismissTopBanner, showTopBanner } from './top_banner'
 
 beforeEach(() => vi.useFakeTimers())
@@ -36,6 +36,36 @@ describe('the toast shows plain text for a while', () => {
     vi.advanceTimersByTime(500)
     await nextTick()
     expect(host.findAll('.ovl-toast').map((t) => t.text())).toEqual(['二'])
+  })
+})
+
+describe('a long toast is cut to a few lines and logged whole', () => {
+  it.each([
+    ['a server page of 30,000 characters', `<!DOCTYPE html>${'x'.repeat(30_000)}`],
+    ['many short lines', Array.from({ length: 40 }, (_, i) => `第${i}行`).join('\n')],
+    ['a surrogate pair at the cut', `${'a'.repeat(TOAST_MAX_CHARS - 1)}😀😀`],
+  ])('%s', async (_case, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const host = mount(OverlayHost)
+    showToast(text)
+    await nextTick()
+    const shown = host.find('.ovl-toast').text()
+    expect(shown.length).toBeLessThanOrEqual(TOAST_MAX_CHARS + 1)
+    expect(shown.split('\n').length).toBeLessThanOrEqual(3)
+    expect(shown.endsWith('…')).toBe(true)
+    expect(shown).not.toMatch(/[\ud800-\udbff]…$/)
+    expect(log.mock.calls.some(([line]) => String(line).endsWith(text))).toBe(true)
+    log.mockRestore()
+  })
+
+  it('a short text is shown as it is and not logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const host = mount(OverlayHost)
+    showToast('网络异常\n请稍后重试')
+    await nextTick()
+    expect(host.find('.ovl-toast').text()).toBe('网络异常\n请稍后重试')
+    expect(log).not.toHaveBeenCalled()
+    log.mockRestore()
   })
 })
 

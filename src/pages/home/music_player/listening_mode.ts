@@ -39,6 +39,9 @@ export const playerColors: readonly string[] = [
   '#B3C5DD',
 ]
 
+/** The background colour the player screen shows now (the main frame's bar adapts to it). */
+export const playerBackdrop = shallowRef(playerColors[7])
+
 /** Background colour and cover picture for a picture index; out-of-range indices wrap. */
 export function playerLook(n: number): { color: string; cover: string } {
   const i = ((Math.trunc(n) % 10) + 10) % 10
