@@ -177,6 +177,9 @@ export class AudioPlayer {
   get duration(): number | null {
     return this.dur
   }
+  get volume(): number {
+    return this.el.volume
+  }
   get audioSource(): ConcatenatingAudioSource | null {
     return this.queue
   }
@@ -220,7 +223,7 @@ export class AudioPlayer {
   get playerStateStream(): Observable<PlayerState> {
     return this.playerStateSubject.asObservable()
   }
-  /** Load and playback failures (no replay). */
+  /** Load and playback failures, a start the platform refused included (no replay). */
   get errorStream(): Observable<PlayerException> {
     return this.errorSubject.asObservable()
   }
@@ -335,6 +338,11 @@ export class AudioPlayer {
     this.publish()
   }
 
+  /** Output volume, 0 to 1 (clamped); the queue and the playing state are untouched. */
+  async setVolume(volume: number): Promise<void> {
+    this.el.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1))
+  }
+
   dispose(): void {
     this.loadGen++
     this.settleLoad(null)
@@ -428,6 +436,7 @@ export class AudioPlayer {
       if (e instanceof Error && e.name === 'NotAllowedError' && this.isPlaying) {
         this.isPlaying = false
         this.publish()
+        this.errorSubject.next(new PlayerException('NotAllowedError', e.message))
       }
     })
   }
