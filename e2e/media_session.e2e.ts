@@ -215,7 +215,10 @@ describe('a host without the media-session channel', () => {
 describe('autoplay on launch', () => {
   // Chromium with its own autoplay policy: sound only after a tap on the page.
   async function withDefaultPolicy(run: (page: Page) => Promise<void>): Promise<void> {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--autoplay-policy=document-user-activation-required'],
+    })
     try {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
       await context.addInitScript(returningUser)
@@ -226,24 +229,41 @@ describe('autoplay on launch', () => {
     }
   }
 
-  const appFrame = async (page: Page) => {
-    const frame = await (await page.waitForSelector('iframe#app-frame')).contentFrame()
+  // Playwright's evaluations count as a user gesture in the frame they run in (and so for its
+  // child frames): until the start being tested has happened, these tests only watch the console.
+  const refusals = (lines: string[]) =>
+    lines.filter((l) => l.includes('playback refused by the platform')).length
+  const appFrameOf = (page: Page) => {
+    const frame = page.frames().find((f) => f.url().endsWith('/index.html'))
     if (!frame) throw new Error('no app frame')
-    await frame.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
     return frame
   }
+  const playingIn = (frame: Frame) =>
+    frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.playerValues.playing.value)
 
-  it('devhost asks for one "power on" tap; after a reload the player starts by itself', async () => {
+  it('devhost asks for one "power on" tap; every later start of the app plays by itself', async () => {
     await withDefaultPolicy(async (page) => {
+      const lines: string[] = []
+      page.on('console', (m) => lines.push(m.text()))
+      const audioRequests: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/api/audio/')) audioRequests.push(r.url())
+      })
       await page.goto(`${kit.baseUrl}/devhost/?onlySplash=1&adSeconds=1`)
-      await page.waitForSelector('#power-on:not([hidden])')
+      await page.locator('#power-on').waitFor()
+      expect(await page.locator('#app-frame').getAttribute('src')).toBeNull()
       await page.click('#power-on-button')
-      await waitPlaying(await appFrame(page), true)
-      await page.reload()
-      const frame = await appFrame(page)
+      await expect.poll(() => audioRequests.length, { timeout: 20000 }).toBeGreaterThan(0)
+      await expect.poll(() => playingIn(appFrameOf(page)), { timeout: 10000 }).toBe(true)
+
+      // The app starts again inside the powered-on phone: nothing but the app's own start plays it.
+      audioRequests.length = 0
+      await page.click('#btn-restart')
+      await expect.poll(() => audioRequests.length, { timeout: 20000 }).toBeGreaterThan(0)
+      await page.waitForTimeout(1500)
+      expect(await playingIn(appFrameOf(page))).toBe(true)
+      expect(refusals(lines)).toBe(0)
       expect(await page.locator('#power-on').isHidden()).toBe(true)
-      await appStarted(frame)
-      await waitPlaying(frame, true)
     })
   })
 
@@ -253,21 +273,14 @@ describe('autoplay on launch', () => {
       page.on('console', (m) => lines.push(m.text()))
       // A host that left "media playback requires a user gesture" on.
       await page.goto(`${kit.baseUrl}/devhost/?onlySplash=1&adSeconds=1&gestureRequired=1`)
-      const frame = await appFrame(page)
-      await appStarted(frame)
-      await expect
-        .poll(() => lines.filter((l) => l.includes('playback refused by the platform')).length)
-        .toBe(1)
-      expect(
-        await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.playerValues.playing.value),
-      ).toBe(false)
+      await expect.poll(() => refusals(lines), { timeout: 20000, interval: 200 }).toBe(1)
+      const frame = appFrameOf(page)
+      expect(await playingIn(frame)).toBe(false)
       await frame.locator('[data-player="play-pause"]').click()
       await waitPlaying(frame, true)
       await frame.waitForTimeout(800)
-      expect(
-        await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.playerValues.playing.value),
-      ).toBe(true)
-      expect(lines.filter((l) => l.includes('playback refused by the platform'))).toHaveLength(1)
+      expect(await playingIn(frame)).toBe(true)
+      expect(refusals(lines)).toBe(1)
     })
   })
 })

@@ -163,12 +163,13 @@ export function mountMediaSessionUi(
     shadeCard.draw()
     lockCard.draw()
   }
-  session.onChange = draw
-  // The position moves on by itself between the app's reports, as a system clock would draw it.
-  setInterval(() => {
+  // Drawn only while shown: a hidden shade loads no cover while the app itself is busy with one.
+  const drawIfShown = () => {
     if (!shade.hidden || !lock.hidden) draw()
-  }, 500)
-  draw()
+  }
+  session.onChange = drawIfShown
+  // The position moves on by itself between the app's reports, as a system clock would draw it.
+  setInterval(drawIfShown, 500)
 
   const tools = el('div', 'media-tools')
   tools.append(el('h2', '', '媒体与音频焦点'))
@@ -183,13 +184,13 @@ export function mountMediaSessionUi(
     tools.append(b)
   }
   tool('btn-shade', '通知栏', '拉下通知栏', () => {
-    draw()
     shade.hidden = !shade.hidden
+    drawIfShown()
   })
   tool('btn-lock', '锁屏', '锁屏（解锁按钮返回）', () => {
-    draw()
     lock.hidden = false
     shade.hidden = true
+    draw()
   })
   tool('btn-headset', '耳机按键', '按一次播放/暂停，连按两次下一首，三次上一首', () => headset.press())
   tool('btn-call-in', '来电', '来电：暂时失去音频焦点', () => callIncoming(host, session))

@@ -6,6 +6,7 @@
 import { EventChannel, MethodChannel } from './channels'
 import { MissingPluginException } from './channels/errors'
 import type { CodecValue } from './channels/codec'
+import { preloadImage } from './image_preload'
 import { debugPrint } from './log'
 
 export type MediaPlaybackStatus = 'playing' | 'paused' | 'buffering' | 'stopped'
@@ -108,6 +109,7 @@ export class MediaSession {
   private missingLogged = false
   private readonly commandListeners = new Set<(c: MediaSessionCommand) => void>()
   private webDuration: number | null = null
+  private webMetadataToken = 0
 
   constructor(options: MediaSessionOptions = {}) {
     this.web = options.web === undefined ? browserMediaSession() : options.web
@@ -126,6 +128,19 @@ export class MediaSession {
       )
     if (!this.web) return
     this.webDuration = m?.durationMs ?? null
+    const token = ++this.webMetadataToken
+    this.setWebMetadata(m && { ...m, artUri: null })
+    // The browser fetches the artwork itself; given before the page has the picture, that fetch
+    // holds up the page's own copy (the player screen's cover draws late). So it comes second.
+    const art = m?.artUri
+    if (m && art)
+      void preloadImage(art).then(() => {
+        if (token === this.webMetadataToken) this.setWebMetadata(m)
+      })
+  }
+
+  private setWebMetadata(m: MediaSessionMetadata | null): void {
+    if (!this.web) return
     try {
       this.web.metadata = m ? this.webMetadata(m) : null
     } catch (e) {
