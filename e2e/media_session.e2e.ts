@@ -37,9 +37,23 @@ function returningUser(): void {
   localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
 }
 
+// Keeps the handlers the page gives the browser's media session, as the browser does.
+function recordMediaHandlers(): void {
+  const handlers = new Map<string, unknown>()
+  Object.assign(window, { __mediaHandlers: handlers })
+  const session = navigator.mediaSession
+  const set = session.setActionHandler.bind(session)
+  session.setActionHandler = (action, handler) => {
+    if (handler) handlers.set(action, handler)
+    else handlers.delete(action)
+    set(action, handler)
+  }
+}
+
 beforeAll(async () => {
   kit = await startKit()
   await kit.context.addInitScript(returningUser)
+  await kit.context.addInitScript(recordMediaHandlers)
 })
 afterAll(async () => {
   await kit?.close()
@@ -182,8 +196,9 @@ describe('audio focus', () => {
 })
 
 describe("the browser's own media session", () => {
-  // Headless Chromium delivers no hardware media keys; what they act on is checked instead.
-  it('carries the track, its cover and the playing state for the media keys and global controls', async () => {
+  // Headless Chromium receives no hardware media keys: the test calls the action handlers the
+  // browser calls for them, as the app registered them.
+  it('carries the track, its cover and the state; its play and pause handlers drive the player', async () => {
     const frame = await openPlayer()
     const web = () =>
       frame.evaluate(() => ({
@@ -192,10 +207,22 @@ describe("the browser's own media session", () => {
         state: navigator.mediaSession.playbackState,
       }))
     await expect.poll(async () => (await web()).title).toBe('曲目12')
-    expect((await web()).art).toMatch(/^http:.*img_music_cover_\d\.png$/)
+    await expect.poll(async () => (await web()).art).toMatch(/^http:.*img_music_cover_\d\.png$/)
     expect((await web()).state).toBe('playing')
-    await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.pause())
+    const mediaKey = (action: string) =>
+      frame.evaluate((a) => {
+        const handlers = (window as unknown as { __mediaHandlers: Map<string, (d: object) => void> })
+          .__mediaHandlers
+        handlers.get(a)?.({ action: a })
+        return handlers.has(a)
+      }, action)
+    expect(await mediaKey('pause')).toBe(true)
+    await waitPlaying(frame, false)
     await expect.poll(async () => (await web()).state).toBe('paused')
+    expect(await mediaKey('play')).toBe(true)
+    await waitPlaying(frame, true)
+    expect(await mediaKey('nexttrack')).toBe(true)
+    await expect.poll(() => current(frame)).toBe(tracks[1])
   })
 })
 
