@@ -6,6 +6,7 @@ import { createAdOverlayUi } from './ui/ad_overlay'
 import { createDeviceUi, mountDeviceTools } from './ui/device_ui'
 import { ChildFrameTransport } from './ui/frame_transport'
 import { mountLogView } from './ui/log_view'
+import { mountMediaSessionUi } from './ui/media_session_ui'
 import { mountScenarioForm } from './ui/scenario_form'
 import { mountWorldClockPanel } from './ui/world_clock_panel'
 
@@ -35,17 +36,24 @@ const ui = {
   },
 }
 
-const { host, platform, device } = createDevHost(
+const { host, platform, device, mediaSession } = createDevHost(
   new ChildFrameTransport(frame),
   parseScenario(window.location.search),
   ui,
 )
 const deviceUi = createDeviceUi(phone, host)
 Object.assign(ui, deviceUi)
-Object.assign(window, { __devhost: host, __devhostPlatform: platform, __devhostPhone: phone, __devhostDevice: device })
+Object.assign(window, {
+  __devhost: host,
+  __devhostPlatform: platform,
+  __devhostPhone: phone,
+  __devhostDevice: device,
+  __devhostMediaSession: mediaSession,
+})
 
 mountScenarioForm(host, byId('scenario-form'))
 mountDeviceTools(byId<HTMLFormElement>('scenario-form').parentElement!, device)
+mountMediaSessionUi(phone, byId('scenario-form').parentElement!, host, mediaSession)
 mountWorldClockPanel(byId<HTMLFormElement>('scenario-form').parentElement!)
 mountLogView(host, byId('log'), byId('log-filter'), byId('log-clear'))
 
@@ -103,4 +111,49 @@ const tick = () =>
 tick()
 setInterval(tick, 10_000)
 
-startApp()
+// A phone whose host turned off "media playback requires a user gesture" lets the app start its
+// music by itself. A desktop browser allows that only after a tap on the page (which a reload of
+// the same page keeps), so devhost asks for that tap once, as a "power on" screen, before the app
+// starts; a browser that allows sound already (the browser tests' Chromium) never shows it.
+function silentWav(): string {
+  const bytes = new Uint8Array(44 + 2)
+  const view = new DataView(bytes.buffer)
+  const text = (at: number, t: string) => [...t].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
+  text(0, 'RIFF')
+  view.setUint32(4, 36 + 2, true)
+  text(8, 'WAVEfmt ')
+  view.setUint32(16, 16, true)
+  view.setUint16(20, 1, true)
+  view.setUint16(22, 1, true)
+  view.setUint32(24, 8000, true)
+  view.setUint32(28, 16000, true)
+  view.setUint16(32, 2, true)
+  view.setUint16(34, 16, true)
+  text(36, 'data')
+  view.setUint32(40, 2, true)
+  return `data:audio/wav;base64,${btoa(String.fromCharCode(...bytes))}`
+}
+
+async function soundAllowedWithoutTap(): Promise<boolean> {
+  const probe = new Audio(silentWav())
+  const started = probe.play().then(
+    () => true,
+    (e: unknown) => !(e instanceof Error && e.name === 'NotAllowedError'),
+  )
+  // A refusal comes at once; a browser that takes long to start a silent clip has not refused.
+  const verdict = await Promise.race([started, new Promise<boolean>((r) => setTimeout(() => r(true), 1000))])
+  probe.pause()
+  return verdict
+}
+
+const powerOn = byId<HTMLDivElement>('power-on')
+byId('power-on-button').addEventListener('click', () => {
+  powerOn.hidden = true
+  startApp()
+})
+// ?gestureRequired=1: a host that left the gesture requirement on; the app starts at once.
+const gestureRequired = new URLSearchParams(window.location.search).get('gestureRequired') === '1'
+void (gestureRequired ? Promise.resolve(true) : soundAllowedWithoutTap()).then((allowed) => {
+  if (allowed) startApp()
+  else powerOn.hidden = false
+})

@@ -8,6 +8,7 @@ import { registerPlatformHandlers } from './platform_handlers'
 import { registerPluginHandlers } from './plugin_handlers'
 import { registerMediaHandlers } from './media_handlers'
 import { registerDeviceStorage } from './device_storage'
+import { registerMediaSessionHandlers } from './media_session_handlers'
 
 export function createDevHost(
   transport: BridgeTransport,
@@ -20,7 +21,8 @@ export function createDevHost(
   registerMediaHandlers(host)
   registerAdHandlers(host)
   const device = registerDeviceStorage(host, platform)
-  return { host, platform, device }
+  const mediaSession = registerMediaSessionHandlers(host)
+  return { host, platform, device, mediaSession }
 }
 
 export { DevHost } from './dev_host'

@@ -11,7 +11,7 @@ import { Controller, Get } from '@/platform/nav'
 import { openAppSettings } from '@/platform/permission'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { DialogUtil } from '@/utils/dialog_util'
-import { PlayUtil, playing } from '@/utils/play_util'
+import { pauseForGuard } from '@/utils/media_session_controller'
 import {
   DAILY_LIMIT_SECONDS,
   formatLocalDateTime,
@@ -124,7 +124,8 @@ export class BaseController extends Controller {
     if ((total <= DAILY_LIMIT_SECONDS && !curfew) || this.isShowIndulge || !isAdolescentModeOn()) return
     this.isShowIndulge = true
     this.stopUsageTimer()
-    if (playing.value) PlayUtil.instance.pause().catch(() => undefined)
+    // Also when already paused (say, for a call): the call's end must not resume under the dialog.
+    pauseForGuard('teenMode').catch(() => undefined)
     DialogUtil.showIndulgeDialog(curfew)
   }
 

@@ -4,8 +4,8 @@
 // shows as 00:00). At most one countdown runs; a pause that fails is logged.
 import { shallowRef } from 'vue'
 import { monotonicNow } from '@/platform/clock'
+import { pauseForGuard } from '@/utils/media_session_controller'
 import { runLogged } from '@/utils/player_failure'
-import { PlayUtil } from '@/utils/play_util'
 
 /** Seconds left on the sleep timer; 0 when none runs. */
 export const leftTimeSignal = shallowRef(0)
@@ -65,7 +65,8 @@ export class SleepTimer {
 }
 
 export const sleepTimer = new SleepTimer({
-  onExpire: () => runLogged('sleep timer pause', () => PlayUtil.instance.pause()),
+  // The pause is the timer's: ending a phone call or regaining focus must not undo it.
+  onExpire: () => runLogged('sleep timer pause', () => pauseForGuard('sleepTimer')),
 })
 
 /** The sheet's choices, in their order. */

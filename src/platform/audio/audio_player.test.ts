@@ -401,6 +401,15 @@ describe('near its end, the next track loads on the standby element and takes ov
     expect(gapless.player.duration).toBe(30)
   })
 
+  it('a lowered volume carries over to the track that takes over', async () => {
+    const t = deck([0, 1])
+    await playToNearTheEnd(t, 0, LoopMode.off)
+    await t.player.setVolume(0.2)
+    await finish(t)
+    expect(t.output.element.volume).toBe(0.2)
+    expect(t.player.volume).toBe(0.2)
+  })
+
   it('in shuffle mode the standby takes the next item of the shuffle order', async () => {
     const t = deck([0, 1, 2, 3, 4])
     await t.player.setShuffleModeEnabled(true)

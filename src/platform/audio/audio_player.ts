@@ -203,6 +203,9 @@ export class AudioPlayer {
   get duration(): number | null {
     return this.dur
   }
+  get volume(): number {
+    return this.el.volume
+  }
   get audioSource(): ConcatenatingAudioSource | null {
     return this.queue
   }
@@ -246,7 +249,7 @@ export class AudioPlayer {
   get playerStateStream(): Observable<PlayerState> {
     return this.playerStateSubject.asObservable()
   }
-  /** Load and playback failures (no replay). */
+  /** Load and playback failures, a start the platform refused included (no replay). */
   get errorStream(): Observable<PlayerException> {
     return this.errorSubject.asObservable()
   }
@@ -361,6 +364,15 @@ export class AudioPlayer {
     this.shuffleOn = enabled
     this.publish()
     this.prepareNext()
+  }
+
+  /**
+   * Output volume, 0 to 1 (clamped); the queue and the playing state are untouched. Both elements
+   * take it, so a gapless change to the standby keeps a duck.
+   */
+  async setVolume(volume: number): Promise<void> {
+    const v = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1))
+    for (const el of this.elements()) el.volume = v
   }
 
   dispose(): void {
@@ -478,6 +490,7 @@ export class AudioPlayer {
       if (e instanceof Error && e.name === 'NotAllowedError' && this.isPlaying) {
         this.isPlaying = false
         this.publish()
+        this.errorSubject.next(new PlayerException('NotAllowedError', e.message))
       }
     })
   }

@@ -65,6 +65,14 @@ export class CorsFallbackElement implements MediaElementLike {
   set currentTime(t: number) {
     this.active.currentTime = t
   }
+  // Both elements keep the same volume, so a fallback mid-duck stays ducked.
+  get volume(): number {
+    return this.corsElement.volume
+  }
+  set volume(v: number) {
+    this.corsElement.volume = v
+    if (this.plainElement) this.plainElement.volume = v
+  }
   get duration(): number {
     return this.active.duration
   }
@@ -108,6 +116,7 @@ export class CorsFallbackElement implements MediaElementLike {
   private plain(): MediaElementLike {
     if (!this.plainElement) {
       this.plainElement = this.makePlainElement()
+      this.plainElement.volume = this.corsElement.volume
       this.attach(this.plainElement)
     }
     return this.plainElement

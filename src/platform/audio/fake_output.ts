@@ -15,6 +15,7 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
   readonly calls: string[] = []
   error: { code: number; message: string } | null = null
   paused = true
+  volume = 1
   private url = ''
   private time = 0
   private length = NaN

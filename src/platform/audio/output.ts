@@ -8,6 +8,8 @@ import { CorsFallbackElement } from './cors_fallback'
 export interface MediaElementLike {
   src: string
   currentTime: number
+  /** 0 to 1; lowered while another app's sound takes precedence. */
+  volume: number
   readonly duration: number
   readonly paused: boolean
   readonly error: { readonly code: number; readonly message: string } | null
