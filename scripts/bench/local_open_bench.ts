@@ -134,7 +134,8 @@ export async function runLocalOpenBench(
       const s = median(smallMs)
       const l = median(largeMs)
       const ratio = l / s
-      const within = size === BUDGET_SIZE ? ` (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}` : ''
+      const within =
+        size === BUDGET_SIZE ? ` (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}` : ''
       lines.push(
         `local list first open to rows drawn, ${size} tracks / 10 tracks: ${l.toFixed(1)} / ${s.toFixed(1)} ms = ${ratio.toFixed(2)}x${within} (${rows} rows in that frame, median of ${rounds}, CPU ${CPU_SLOWDOWN}x slower)`,
       )

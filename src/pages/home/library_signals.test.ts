@@ -31,7 +31,10 @@ async function statesDuring(action: () => Promise<unknown>): Promise<[number, bo
 
 const store = (count: number, from = 0) =>
   dao().insertLocalMusic(
-    Array.from({ length: count }, (_, i) => new LocalMusic({ uri: `content://m/${from + i}`, title: `${i}` })),
+    Array.from(
+      { length: count },
+      (_, i) => new LocalMusic({ uri: `content://m/${from + i}`, title: `${i}` }),
+    ),
   )
 
 describe('the local list shows its first page before the rest of the library is read', () => {

@@ -160,7 +160,8 @@ export class AsyncSignal<T> {
 
   private markRefreshing(): void {
     const s = this.current.value
-    if (s.status === 'value') this.current.value = issue({ status: 'value', value: s.value, refreshing: true })
+    if (s.status === 'value')
+      this.current.value = issue({ status: 'value', value: s.value, refreshing: true })
     else this.showLoading()
   }
 
