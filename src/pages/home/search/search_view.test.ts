@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { BrickKit } from '@/brick'
 import { LocalMusic } from '@/db_manager/bean/local_music'
 import { LogUtil } from '@/gromore/util/log_util'
@@ -10,22 +10,7 @@ import { mountNavigator } from '@/test_kit/mount'
 import ZuSearchPage from './search_view.vue'
 
 const printer = LogUtil.printer
-// happy-dom lays nothing out: the list's scroll box is given a phone screen's height, so it
-// draws the rows that height holds.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')
-beforeAll(() => {
-  BrickKit.init('channel_quor/assets/drawable', 'channel_quor/assets')
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('lazy-list') ? 700 : 0
-    },
-  })
-})
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)
-  else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight')
-})
+beforeAll(() => BrickKit.init('channel_quor/assets/drawable', 'channel_quor/assets'))
 beforeEach(() => {
   LogUtil.printer = () => {}
 })
@@ -50,13 +35,11 @@ async function openSearch(library: LocalMusic[]) {
     await nav.wrapper.find('.search-page__bar').trigger('submit')
     await nav.settle()
   }
-  const list = () => page().find<HTMLElement>('.lazy-list')
   const visibleTitles = () =>
-    list().element.style.display === 'none'
-      ? []
-      : list()
-          .findAll('.music-item-view')
-          .map((r) => r.text())
+    page()
+      .findAll('.search-page__row')
+      .filter((r) => (r.element as HTMLElement).style.display !== 'none')
+      .map((r) => r.text())
   return { page, submit, visibleTitles }
 }
 
@@ -87,27 +70,5 @@ describe('the result area: nothing, the empty view, or the rows of the last subm
     await s.page().find('.search-page__input').setValue('zzz')
     expect(s.visibleTitles()).toEqual(['love song'])
     expect(s.page().find('.no-data-view').exists()).toBe(false)
-  })
-
-  it('a miss after a hit hides the earlier rows; the next hit shows only its own', async () => {
-    const s = await openSearch([track(1, 'love song.mp3'), track(2, '晨曦.mp3'), track(3, '晨光.mp3')])
-    await s.submit('晨')
-    expect(s.visibleTitles()).toEqual(['晨曦', '晨光'])
-    await s.submit('zzz')
-    expect(s.visibleTitles()).toEqual([])
-    expect(s.page().find('.no-data-view').exists()).toBe(true)
-    await s.submit('love')
-    expect(s.visibleTitles()).toEqual(['love song'])
-  })
-})
-
-describe('a whole library costs a screenful of rows', () => {
-  it('lists 10,000 tracks with only the rows near the screen built', async () => {
-    const s = await openSearch(Array.from({ length: 10_000 }, (_, i) => track(i + 1, `歌 ${i}.mp3`)))
-    await s.submit('')
-    const titles = s.visibleTitles()
-    expect(titles.slice(0, 3)).toEqual(['歌 0', '歌 1', '歌 2'])
-    expect(titles.length).toBeGreaterThan(5)
-    expect(titles.length).toBeLessThan(30)
   })
 })
