@@ -1,7 +1,9 @@
-// Local search budget: one submit over 10,000 library tracks, timed from the submit to the
-// laid-out result list (filter, the windowed list patched, layout), in Chromium at 4× CPU
-// slow-down; budget one frame (16.7 ms). Builds the bench page (e2e/pages/search_bench.html, the
-// real search page with the simulated host in the page) into a temporary folder and drives it.
+// Local search budget, in Chromium at 4× CPU slow-down: one submit, made at the start of a frame,
+// to the end of the frame that shows its results (the task after that frame's rendering). Budgets:
+// one frame (16.7 ms) over 10,000 tracks, and within 2× a plain filter with plain DOM rows over
+// the same titles, measured in the same run, at 10,000 and 50,000 tracks. Builds the bench page
+// (e2e/pages/search_bench.html: the real search page with the simulated host in the page, or with
+// `?plain` the baseline) into a temporary folder and drives one page of each, alternating.
 // Each timed submit follows one that drew a different list, so every figure includes a re-render.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,10 +13,12 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { openBenchHost } from './bench_host'
 
 const BUDGET_MS = 16.7
+const BUDGET_MS_SIZE = 10_000
+const BUDGET_RATIO = 2
 const CPU_SLOWDOWN = 4
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -51,55 +55,88 @@ async function buildBenchPage(outDir: string): Promise<void> {
 const submit = (page: Page, text: string) =>
   page.evaluate((t) => (window as unknown as BenchWindow).__searchBench.submit(t), text)
 
-export async function runSearchBench(options: { count?: number; rounds?: number } = {}): Promise<string[]> {
-  const { count = 10_000, rounds = 15 } = options
+async function openPage(context: BrowserContext, url: string, count: number): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.evaluate((n) => (window as unknown as BenchWindow).__searchBench.open(n), count)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+const cases = [
+  ['empty text, every track', '', '稀有'],
+  ['common substring, half the tracks', '晨间', ''],
+  ['rare substring', '稀有', ''],
+  ['no match', '不存在', ''],
+] as const
+
+async function measureSize(browser: Browser, base: string, count: number, rounds: number): Promise<string[]> {
+  const url = `${base}/e2e/pages/search_bench.html`
+  const viewport = { viewport: { width: 375, height: 812 }, locale: 'zh-CN' }
+  const appContext = await browser.newContext(viewport)
+  const plainContext = await browser.newContext(viewport)
+  try {
+    const app = await openPage(appContext, url, count)
+    const plain = await openPage(plainContext, `${url}?plain`, count)
+    const lines: string[] = []
+    let worst = 0
+    let worstRatio = 0
+    let worstSearch = 0
+    for (const [label, text, before] of cases) {
+      const times = { app: [] as number[], plain: [] as number[], search: [] as number[] }
+      let rows = 0
+      let plainRows = 0
+      for (let r = 0; r <= rounds; r++) {
+        const order = r % 2 ? [plain, app] : [app, plain]
+        for (const page of order) {
+          await submit(page, before)
+          const timed = await submit(page, text)
+          if (r === 0) continue
+          if (page === app) {
+            rows = timed.rows
+            times.app.push(timed.ms)
+            times.search.push(timed.searchMs)
+          } else {
+            plainRows = timed.rows
+            times.plain.push(timed.ms)
+          }
+        }
+      }
+      const m = median(times.app)
+      const p = median(times.plain)
+      worst = Math.max(worst, m)
+      worstRatio = Math.max(worstRatio, m / p)
+      worstSearch = Math.max(worstSearch, median(times.search))
+      lines.push(
+        `search local submit over ${count} tracks, ${label}: ${m.toFixed(1)} ms (${rows} rows on screen; the search ${median(times.search).toFixed(1)} ms), plain ${p.toFixed(1)} ms (${plainRows} rows) = ${(m / p).toFixed(2)}x (median of ${rounds}, ${CPU_SLOWDOWN}x CPU slow-down)`,
+      )
+    }
+    const ok = (within: boolean) => (within ? 'OK' : 'OVER BUDGET')
+    if (count === BUDGET_MS_SIZE)
+      lines.push(
+        `search local submit to the frame with the results over ${count} tracks, slowest case: ${worst.toFixed(1)} ms (budget <= ${BUDGET_MS} ms) ${ok(worst <= BUDGET_MS)}`,
+      )
+    lines.push(
+      `search local submit over ${count} tracks against the plain filter and rows, slowest case: ${worstRatio.toFixed(2)}x (budget <= ${BUDGET_RATIO}x) ${ok(worstRatio <= BUDGET_RATIO)}; the search alone ${worstSearch.toFixed(1)} ms`,
+    )
+    return lines
+  } finally {
+    await appContext.close()
+    await plainContext.close()
+  }
+}
+
+export async function runSearchBench(options: { sizes?: number[]; rounds?: number } = {}): Promise<string[]> {
+  const { sizes = [BUDGET_MS_SIZE, 50_000], rounds = 15 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'search-bench-'))
   await buildBenchPage(outDir)
   const app = new Hono()
   app.use('/*', serveStatic({ root: outDir }))
   const host = await openBenchHost(app.fetch)
-  const browser = host.browser
-  const url = `${host.base}/e2e/pages/search_bench.html`
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-    const page = await context.newPage()
-    await page.goto(url)
-    await page.evaluate((n) => (window as unknown as BenchWindow).__searchBench.open(n), count)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const cases = [
-      ['empty text, every track', '', '稀有'],
-      ['common substring, half the tracks', '晨间', ''],
-      ['rare substring', '稀有', ''],
-      ['no match', '不存在', ''],
-    ] as const
     const lines: string[] = []
-    let worst = 0
-    let worstSearch = 0
-    for (const [label, text, before] of cases) {
-      const times: number[] = []
-      const searchTimes: number[] = []
-      let rows = 0
-      for (let r = 0; r <= rounds; r++) {
-        await submit(page, before)
-        const timed = await submit(page, text)
-        rows = timed.rows
-        if (r > 0) {
-          times.push(timed.ms)
-          searchTimes.push(timed.searchMs)
-        }
-      }
-      const m = median(times)
-      worst = Math.max(worst, m)
-      worstSearch = Math.max(worstSearch, median(searchTimes))
-      lines.push(
-        `search local submit over ${count} tracks, ${label} (${rows} rows drawn): ${m.toFixed(1)} ms, of which the search ${median(searchTimes).toFixed(1)} ms (median of ${rounds}, ${CPU_SLOWDOWN}x CPU slow-down)`,
-      )
-    }
-    const verdict = (ms: number) =>
-      `${ms.toFixed(1)} ms (budget <= ${BUDGET_MS} ms) ${ms <= BUDGET_MS ? 'OK' : 'OVER BUDGET'}`
-    lines.push(`search local submit, the search alone, slowest case: ${verdict(worstSearch)}`)
-    lines.push(`search local submit to the laid-out result list, slowest case: ${verdict(worst)}`)
+    for (const count of sizes) lines.push(...(await measureSize(host.browser, host.base, count, rounds)))
     return lines
   } finally {
     await host.close()

@@ -110,6 +110,22 @@ describe('each track table keeps a URI once', () => {
   })
 })
 
+describe('local tracks read page by page', () => {
+  it('give every row once in table order, across deleted rows and rows inserted between pages', async () => {
+    await dao.insertLocalMusic(['a', 'b', 'c', 'd', 'e'].map((u) => local(u, u)))
+    await dao.deleteLocalMusicByUris(['b'])
+    const first = await dao.getLocalMusicAfter(0, 2)
+    await dao.insertLocalMusic([local('f', 'f')])
+    await dao.deleteLocalMusicByUris(['a'])
+    const rest = await dao.getLocalMusicAfter(first.at(-1)!.id!)
+    expect([first, rest].map((page) => page.map((m) => m.uri))).toEqual([
+      ['a', 'c'],
+      ['d', 'e', 'f'],
+    ])
+    expect(await dao.getLocalMusicAfter(0)).toEqual(await dao.getAllLocalMusic())
+  })
+})
+
 describe('menus', () => {
   it('stores two menus with the same name and reads islike back as a boolean', async () => {
     await dao.insertMusicMenu(new MusicMenu({ name: '我的歌单', islike: true, desc: '' }))

@@ -104,6 +104,18 @@ export class MusicDao {
     return (await this.database.rawQuery('SELECT * FROM LocalMusic')).map(LocalMusic.fromRow)
   }
 
+  /**
+   * Table order from the row after `afterId` (0 for the first), at most `limit` rows (all when
+   * negative): a list read page by page shows each row once, whatever is inserted meanwhile.
+   */
+  async getLocalMusicAfter(afterId: number, limit = -1): Promise<LocalMusic[]> {
+    const rows = await this.database.rawQuery('SELECT * FROM LocalMusic WHERE id > ?1 ORDER BY id LIMIT ?2', [
+      afterId,
+      limit,
+    ])
+    return rows.map(LocalMusic.fromRow)
+  }
+
   insertLocalMusic(list: readonly LocalMusic[]): Promise<void> {
     return this.localMusicInsertion.insertList(this.database, list)
   }

@@ -22,7 +22,19 @@ const dao = (): MusicDao => DBUtils._getInstance().musicDao
 
 export const favoriteMusicsSignal = asyncSignal<FavoriteMusic[]>(() => dao().getAllFavoriteMusic())
 export const menuListSignal = asyncSignal<MusicMenu[]>(() => dao().queryMusicMenu())
-export const localMusicsSignal = asyncSignal<LocalMusic[]>(() => dao().getAllLocalMusic())
+/** Rows read ahead of the rest: more than any phone's screen holds. */
+export const LOCAL_FIRST_PAGE = 40
+
+/**
+ * The stored local tracks. The first page is shown while the rest is read, so the list's first
+ * screen does not wait for a whole library.
+ */
+export const localMusicsSignal = asyncSignal<LocalMusic[]>(async (show) => {
+  const first = await dao().getLocalMusicAfter(0, LOCAL_FIRST_PAGE)
+  if (first.length < LOCAL_FIRST_PAGE) return first
+  show(first)
+  return first.concat(await dao().getLocalMusicAfter(first[first.length - 1].id!))
+})
 /** Newest first: a replayed track's row is replaced and so gets the highest row id. */
 export const recentlyMusicSignal = asyncSignal<RecentlyMusic[]>(async () =>
   (await dao().queryRecentlyMusic()).reverse(),

@@ -236,3 +236,71 @@ describe('a failed refresh keeps the last value and records the failure', () => 
     await expect(x.s.refresh()).resolves.toEqual({ status: 'error', error: new Error('query failed') })
   })
 })
+
+describe('a loader may show a first part of its value while it reads the rest', () => {
+  // Each run shows ['part n'], then waits for its gate before answering ['part n', 'rest n'].
+  function partial() {
+    const gates: ReturnType<typeof deferred<void>>[] = []
+    const s = asyncSignal<string[]>(async (show) => {
+      const n = gates.length + 1
+      const gate = deferred<void>()
+      gates.push(gate)
+      show([`part ${n}`])
+      await gate.promise
+      return [`part ${n}`, `rest ${n}`]
+    })
+    return { s, gates }
+  }
+
+  it('the first load shows the part as a value still loading, then the whole', async () => {
+    const { s, gates } = partial()
+    const done = s.refresh()
+    expect(s.state).toEqual({ status: 'value', value: ['part 1'], refreshing: true })
+    expect(s.isLoading).toBe(true)
+    gates[0].resolve()
+    await expect(done).resolves.toEqual({ status: 'value', value: ['part 1', 'rest 1'], refreshing: false })
+    expect(s.state).toEqual({ status: 'value', value: ['part 1', 'rest 1'], refreshing: false })
+  })
+
+  it('a refresh keeps the whole value it had: the list never shrinks to a part', async () => {
+    const { s, gates } = partial()
+    const first = s.refresh()
+    gates[0].resolve()
+    await first
+    const second = s.refresh()
+    expect(s.state).toEqual({ status: 'value', value: ['part 1', 'rest 1'], refreshing: true })
+    gates[1].resolve()
+    await second
+    expect(s.value).toEqual(['part 2', 'rest 2'])
+  })
+
+  it('a newer run replaces the part of an unfinished older one, and the older one shows nothing more', async () => {
+    const { s, gates } = partial()
+    const first = s.refresh()
+    const second = s.refresh()
+    expect(s.value).toEqual(['part 2'])
+    gates[0].resolve()
+    await first
+    expect(s.value).toEqual(['part 2'])
+    gates[1].resolve()
+    await second
+    expect(s.value).toEqual(['part 2', 'rest 2'])
+  })
+
+  it('when the rest fails, the part stays shown with the failure beside it', async () => {
+    const gate = deferred<string[]>()
+    const s = asyncSignal<string[]>(async (show) => {
+      show(['part'])
+      return gate.promise
+    })
+    const done = s.refresh()
+    gate.reject(new Error('read failed'))
+    await done
+    expect(s.state).toEqual({
+      status: 'value',
+      value: ['part'],
+      refreshing: false,
+      error: new Error('read failed'),
+    })
+  })
+})

@@ -3,7 +3,8 @@
 // dependencies (refs, getters or other async values) re-run the loader when they change. The
 // newest run or `set` wins; an older run that finishes later is ignored. Loader failures become
 // the error state, never a rejection; once there is a value, a failed run keeps it and records
-// the failure beside it.
+// the failure beside it. A loader may show a first part of its value while it reads the rest
+// (`show`): the part is shown only while no whole value is, so a refresh never shrinks a list.
 import type { EffectScope, WatchSource } from 'vue'
 import { effectScope, shallowRef, watch } from 'vue'
 
@@ -17,6 +18,9 @@ export type AsyncState<T> =
       readonly error?: unknown
     }
   | { readonly status: 'error'; readonly error: unknown }
+
+/** `show(part)` shows a first part of the value while the loader goes on reading the rest. */
+export type AsyncLoader<T> = (show: (part: T) => void) => Promise<T>
 
 export interface AsyncSignalOptions {
   dependencies?: ReadonlyArray<WatchSource<unknown> | AsyncSignal<unknown>>
@@ -47,9 +51,11 @@ export class AsyncSignal<T> {
   private generation = 0
   private scope: EffectScope | null = null
   private firstRun: Promise<AsyncState<T>> | null = null
+  // The shown value is a part of an unfinished run, not the whole of one.
+  private showingPart = false
 
   constructor(
-    private readonly loader: () => Promise<T>,
+    private readonly loader: AsyncLoader<T>,
     private readonly options: AsyncSignalOptions = {},
   ) {}
 
@@ -98,6 +104,7 @@ export class AsyncSignal<T> {
     if (!this.started) this.watchDependencies()
     this.started = true
     this.generation++
+    this.showingPart = false
     this.current.value = issue({ status: 'value', value, refreshing: false })
   }
 
@@ -137,7 +144,7 @@ export class AsyncSignal<T> {
         sources,
         (now, before) => {
           const selects = now.some((v, i) => !follows[i] && !Object.is(v, before[i]))
-          if (selects) this.current.value = LOADING
+          if (selects) this.showLoading()
           else this.markRefreshing()
           void this.run()
         },
@@ -146,23 +153,38 @@ export class AsyncSignal<T> {
     )
   }
 
+  private showLoading(): void {
+    this.showingPart = false
+    this.current.value = LOADING
+  }
+
   private markRefreshing(): void {
     const s = this.current.value
-    this.current.value =
-      s.status === 'value' ? issue({ status: 'value', value: s.value, refreshing: true }) : LOADING
+    if (s.status === 'value')
+      this.current.value = issue({ status: 'value', value: s.value, refreshing: true })
+    else this.showLoading()
   }
 
   private run(): Promise<AsyncState<T>> {
     const id = ++this.generation
+    const show = (part: T) => {
+      if (id !== this.generation) return
+      if (this.current.value.status === 'value' && !this.showingPart) return
+      this.showingPart = true
+      this.current.value = issue({ status: 'value', value: part, refreshing: true })
+    }
     const outcome = (async (): Promise<AsyncState<T>> => {
       try {
-        return issue({ status: 'value', value: await this.loader(), refreshing: false })
+        return issue({ status: 'value', value: await this.loader(show), refreshing: false })
       } catch (error) {
         return issue({ status: 'error', error })
       }
     })()
     return outcome.then((s) => {
-      if (id === this.generation) this.current.value = this.shown(s)
+      if (id === this.generation) {
+        this.current.value = this.shown(s)
+        this.showingPart = false
+      }
       return s
     })
   }
@@ -175,6 +197,6 @@ export class AsyncSignal<T> {
   }
 }
 
-export function asyncSignal<T>(loader: () => Promise<T>, options?: AsyncSignalOptions): AsyncSignal<T> {
+export function asyncSignal<T>(loader: AsyncLoader<T>, options?: AsyncSignalOptions): AsyncSignal<T> {
   return new AsyncSignal(loader, options)
 }

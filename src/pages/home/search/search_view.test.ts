@@ -71,4 +71,26 @@ describe('the result area: nothing, the empty view, or the rows of the last subm
     expect(s.visibleTitles()).toEqual(['love song'])
     expect(s.page().find('.no-data-view').exists()).toBe(false)
   })
+
+  it('a miss after a hit hides the earlier rows; the next hit shows only its own', async () => {
+    const s = await openSearch([track(1, 'love song.mp3'), track(2, '晨曦.mp3'), track(3, '晨光.mp3')])
+    await s.submit('晨')
+    expect(s.visibleTitles()).toEqual(['晨曦', '晨光'])
+    await s.submit('zzz')
+    expect(s.visibleTitles()).toEqual([])
+    expect(s.page().find('.no-data-view').exists()).toBe(true)
+    await s.submit('love')
+    expect(s.visibleTitles()).toEqual(['love song'])
+  })
+})
+
+describe('a whole library costs a screenful of rows', () => {
+  it('lists 10,000 tracks with only the rows near the screen built', async () => {
+    const s = await openSearch(Array.from({ length: 10_000 }, (_, i) => track(i + 1, `歌 ${i}.mp3`)))
+    await s.submit('')
+    const titles = s.visibleTitles()
+    expect(titles.slice(0, 3)).toEqual(['歌 0', '歌 1', '歌 2'])
+    expect(titles.length).toBeGreaterThan(5)
+    expect(titles.length).toBeLessThan(30)
+  })
 })
