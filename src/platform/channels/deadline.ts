@@ -1,7 +1,7 @@
-// Bounded waits for host calls that have a fallback. Every host must answer every invoke, but a
-// host that drops one must not freeze the app: such a call gives up after HOST_CALL_DEADLINE_MS,
-// takes its fallback and says so in the log. Calls that wait for the user (ads, permission
-// prompts) never go through here.
+// Bounded waits for host calls. Every host must answer every invoke, but a host that drops one
+// must not freeze the app: a call with a fallback gives up after HOST_CALL_DEADLINE_MS, takes its
+// fallback and says so in the log; a call a flow waits on fails after its limit instead. Calls
+// that wait for the user (ads, the permission prompt) have their own rules where they are made.
 
 /** How long a host call with a fallback may stay unanswered. */
 export const HOST_CALL_DEADLINE_MS = 3000
@@ -18,6 +18,39 @@ export function withHostDeadline<T>(call: Promise<T>, what: string, fallback: T)
       )
       resolve(fallback)
     }, HOST_CALL_DEADLINE_MS)
+    call.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (e: unknown) => {
+        clearTimeout(timer)
+        reject(e)
+      },
+    )
+  })
+}
+
+/** A host call that got no answer within its limit. */
+export class HostCallTimeout extends Error {
+  override name = 'HostCallTimeout'
+}
+
+/**
+ * For calls without a fallback that a flow waits on (its once-at-a-time flag stays set meanwhile):
+ * the call's own outcome when it settles within `ms`, else a `HostCallTimeout`, so the flow ends
+ * as on any host failure.
+ */
+export function withHostLimit<T>(
+  call: Promise<T>,
+  what: string,
+  ms: number = HOST_CALL_DEADLINE_MS,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new HostCallTimeout(`host call ${what} unanswered after ${ms} ms`)),
+      ms,
+    )
     call.then(
       (v) => {
         clearTimeout(timer)
