@@ -9,6 +9,7 @@ import type { Subscription } from 'rxjs'
 import { GlobalConfig } from '@/config/global_config'
 import type { AdStreamName } from '@/gromore/event/type_listener'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
+import { AD_SHOW_LIMIT_MS } from '@/platform/channels'
 import { LogUtil } from '@/gromore/util/log_util'
 import { AdUtil, UserRole } from '@/utils/ad_utils'
 import { BaseController } from './base_controller'
@@ -88,8 +89,7 @@ export interface RewardAction {
   onShow?: Callback
 }
 
-/** How long the host may take to report an ad on screen before the flow goes on without it. */
-export const AD_SHOW_LIMIT_MS = 10_000
+export { AD_SHOW_LIMIT_MS }
 
 type Ending = 'onFinished' | 'onClose'
 

@@ -31,6 +31,9 @@ export function withHostDeadline<T>(call: Promise<T>, what: string, fallback: T)
   })
 }
 
+/** How long the host may take to report an ad on screen before the flow chained on it goes on. */
+export const AD_SHOW_LIMIT_MS = 10_000
+
 /** A host call that got no answer within its limit. */
 export class HostCallTimeout extends Error {
   override name = 'HostCallTimeout'
