@@ -141,6 +141,11 @@ export class AdBaseController extends BaseController {
     label: string,
     show: () => Promise<boolean>,
   ): void {
+    if (this.actionModels.some((m) => m.uuid === uuid)) {
+      // The earlier request of this id governs the flow, its wait included.
+      show().catch(() => undefined)
+      return
+    }
     const end = callbacks[ending] ?? nothing
     let heard = false
     let cutShort = false

@@ -1,8 +1,9 @@
 // The device-audio query and the local music scan. The media store is the source of truth for what
 // is on the device; the scan only adds what it finds to the library (insert-or-ignore by URI).
 // Policy: items without a media URL, or whose lookup fails, are skipped; a media-store or database
-// failure ends the scan silently (logged) before the completion callback; a scan that sent the user
-// to the system settings finishes when the permission comes back granted.
+// failure, an unanswered host call included, ends the scan silently (logged) before the completion
+// callback and frees the next tap; a scan that sent the user to the system settings finishes when
+// the permission comes back granted.
 import { GlobalConfig } from '@/config/global_config'
 import { LocalMusic } from '@/db_manager/bean/local_music'
 import { DBUtils } from '@/db_manager/db_utils'
