@@ -6,18 +6,14 @@
 /** How long a host call with a fallback may stay unanswered. */
 export const HOST_CALL_DEADLINE_MS = 3000
 
-/**
- * The call's own outcome when it settles in time (an error still rejects: the caller's fallback
- * for errors stays its own), else `fallback`.
- */
-export function withHostDeadline<T>(call: Promise<T>, what: string, fallback: T): Promise<T> {
+/** The call's own outcome when it settles within `ms`, else what `late` makes of the wait. */
+function within<T>(
+  call: Promise<T>,
+  ms: number,
+  late: (resolve: (v: T) => void, reject: (e: Error) => void) => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      console.warn(
-        `host call ${what} unanswered after ${HOST_CALL_DEADLINE_MS} ms; going on with its fallback`,
-      )
-      resolve(fallback)
-    }, HOST_CALL_DEADLINE_MS)
+    const timer = setTimeout(() => late(resolve, reject), ms)
     call.then(
       (v) => {
         clearTimeout(timer)
@@ -28,6 +24,17 @@ export function withHostDeadline<T>(call: Promise<T>, what: string, fallback: T)
         reject(e)
       },
     )
+  })
+}
+
+/**
+ * The call's own outcome when it settles in time (an error still rejects: the caller's fallback
+ * for errors stays its own), else `fallback`.
+ */
+export function withHostDeadline<T>(call: Promise<T>, what: string, fallback: T): Promise<T> {
+  return within(call, HOST_CALL_DEADLINE_MS, (resolve) => {
+    console.warn(`host call ${what} unanswered after ${HOST_CALL_DEADLINE_MS} ms; going on with its fallback`)
+    resolve(fallback)
   })
 }
 
@@ -49,20 +56,7 @@ export function withHostLimit<T>(
   what: string,
   ms: number = HOST_CALL_DEADLINE_MS,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new HostCallTimeout(`host call ${what} unanswered after ${ms} ms`)),
-      ms,
-    )
-    call.then(
-      (v) => {
-        clearTimeout(timer)
-        resolve(v)
-      },
-      (e: unknown) => {
-        clearTimeout(timer)
-        reject(e)
-      },
-    )
-  })
+  return within(call, ms, (_, reject) =>
+    reject(new HostCallTimeout(`host call ${what} unanswered after ${ms} ms`)),
+  )
 }
