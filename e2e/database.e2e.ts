@@ -14,6 +14,7 @@ interface AppTestWindow {
     musicDao(): {
       insertFavoriteMusic(list: TrackRow[]): Promise<void>
       getAllFavoriteMusic(): Promise<TrackRow[]>
+      deleteFavoriteMusic(list: TrackRow[]): Promise<void>
       insertRecentlyMusic(music: TrackRow): Promise<void>
       queryRecentlyMusic(): Promise<TrackRow[]>
     }
@@ -52,5 +53,36 @@ describe('the library database is a real file that survives a reload', () => {
     )
     expect(history).toEqual([{ id: 2, uri: 'content://media/external/audio/media/12', title: '夜曲.mp3' }])
     expect(kit.consoleLines.filter((l) => /DatabaseException|start-up failed/.test(l))).toEqual([])
+  })
+})
+
+describe('text crosses the worker and the file exactly as given', () => {
+  // Strings are built and compared inside the page from these code units: the test's own channel to
+  // the browser may not keep a lone surrogate.
+  const units = [0xd83d, 0xde00]
+
+  it('a favourite whose URI and title hold lone surrogates comes back equal after a reload and can be removed', async () => {
+    let frame = await kit.openDevhost()
+    await frame.evaluate(([hi, lo]) => {
+      const t = {
+        uri: `content://media/audio/${String.fromCharCode(hi)}7`,
+        title: `半${String.fromCharCode(lo)}.mp3`,
+      }
+      return (window as unknown as AppTestWindow).__appTest.musicDao().insertFavoriteMusic([t])
+    }, units)
+    frame = await kit.openDevhost()
+    const outcome = await frame.evaluate(async ([hi, lo]) => {
+      const t = {
+        uri: `content://media/audio/${String.fromCharCode(hi)}7`,
+        title: `半${String.fromCharCode(lo)}.mp3`,
+      }
+      const dao = (window as unknown as AppTestWindow).__appTest.musicDao()
+      const mine = (await dao.getAllFavoriteMusic()).filter((r) => r.uri === t.uri)
+      const titles = mine.map((r) => r.title === t.title)
+      await dao.deleteFavoriteMusic(mine)
+      const left = (await dao.getAllFavoriteMusic()).filter((r) => r.uri === t.uri).length
+      return { titles, left }
+    }, units)
+    expect(outcome).toEqual({ titles: [true], left: 0 })
   })
 })

@@ -1,11 +1,12 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
-import { HOST_CALL_DEADLINE_MS } from '../src/platform/channels/deadline'
+import { AD_SHOW_LIMIT_MS, HOST_CALL_DEADLINE_MS } from '../src/platform/channels/deadline'
 import { bridgeLog, startKit } from './kit'
 
 // Start-up against a host that misbehaves: it drops a call, or answers with a value that does not
-// decode. Each test runs in a fresh context with its own lines and clock.
+// decode, or takes an ad and never reports it. Each test runs in a fresh context with its own
+// lines and clock.
 
 let kit: Kit
 let context: BrowserContext | null = null
@@ -62,5 +63,66 @@ describe('a first answer whose value does not decode', () => {
     const first = (await bridgeLog(page)).find((e) => e.direction === 'host→app')
     expect(first?.message).toMatchObject({ type: 'result', ok: true, value: { $bytes: 42 } })
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+/** Opens devhost on a fresh page whose clock the test drives, with `prefs` stored beforehand. */
+async function openWithClock(query: string, prefs: Record<string, string> = {}) {
+  const { page, lines } = await freshPage()
+  await page.clock.install()
+  await page.goto(`${kit.baseUrl}/favicon.png`)
+  await page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`app.prefs.${k}`, v)
+  }, prefs)
+  await page.goto(`${kit.baseUrl}/devhost/?${query}`)
+  const frame = await appFrame(page)
+  await frame.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
+  return { page, frame, lines }
+}
+
+describe('consent never waits on an interstitial the host cannot end', () => {
+  it.each([
+    ['whose show answer does not decode', 'garbledMethod=showInterstitialAd', 0],
+    ['that the host never answers', 'silentMethod=showInterstitialAd', AD_SHOW_LIMIT_MS],
+    ['that the host takes and never reports (the splash too)', 'adSilent=1', AD_SHOW_LIMIT_MS],
+  ])(
+    'an interstitial %s: greeting, then the consent sheet, and consent is stored',
+    async (_n, query, wait) => {
+      const { page, frame, lines } = await openWithClock(`handshake=startover&isBlack=1&adSeconds=1&${query}`)
+      await page.clock.runFor(2000 + wait)
+      await frame.locator('.main-frame').waitFor()
+      await page.clock.runFor(wait + 100)
+      await frame.locator('.guide').waitFor()
+      await frame.getByRole('button', { name: '关闭', exact: true }).click()
+      await page.clock.runFor(wait + 100)
+      await frame.locator('.agreement').waitFor()
+      await frame.getByRole('button', { name: /同意并进入/ }).click()
+      await page.clock.runFor(500)
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('app.prefs.privacy_accept')))
+        .toBe('true')
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    },
+  )
+})
+
+describe('the local tab offers the scan on anything but a granted answer', () => {
+  it.each([
+    ['fails', 'failMethod', 0],
+    ['answers a value that does not decode', 'garbledMethod', 0],
+    ['is not implemented', 'missingMethod', 0],
+    ['is never answered', 'silentMethod', HOST_CALL_DEADLINE_MS],
+  ])('a checkStatus that %s', async (_n, rule, wait) => {
+    const { page, frame } = await openWithClock(
+      `handshake=startover&onlySplash=1&adSeconds=1&${rule}=checkStatus`,
+      { privacy_accept: 'true', isShowGuide: '1', adolescent_mode_first_show_time: String(Date.now()) },
+    )
+    await page.clock.runFor(2000)
+    await frame.locator('.main-frame').waitFor()
+    await frame.getByRole('tab', { name: '发现' }).click()
+    await frame.getByText('本地音乐', { exact: true }).first().waitFor()
+    await page.clock.runFor(wait + 100)
+    await frame.getByText('扫描本地音乐', { exact: true }).waitFor()
+    expect(await frame.getByText('当前本地歌曲为空').count()).toBe(1)
   })
 })

@@ -5,7 +5,8 @@ import { mkdirSync } from 'node:fs'
 import type { Frame } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
-import { startKit } from './kit'
+import { HOST_CALL_DEADLINE_MS } from '../src/platform/channels/deadline'
+import { bridgeLog, startKit } from './kit'
 
 interface ScanTestWindow {
   __appTest: {
@@ -72,6 +73,15 @@ const banner = (frame: Frame) => frame.locator('.ovl-banner')
 const toast = (frame: Frame, text: string) => frame.getByRole('alert').filter({ hasText: text })
 const rows = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as ScanTestWindow).__appTest.musicDao().getAllLocalMusic())
+const invocations = async (method: string) =>
+  (await bridgeLog(kit.page)).filter((e) => e.message.type === 'invoke' && e.message.method === method).length
+
+async function closeAd(kind: 'interstitial' | 'reward'): Promise<void> {
+  const ad = kit.page.locator(`.ad-overlay[data-ad-kind="${kind}"]`)
+  await ad.waitFor()
+  await ad.getByRole('button', { name: '关闭广告' }).click()
+  await ad.waitFor({ state: 'detached' })
+}
 const prompts = () =>
   kit.page.evaluate(() => (window as unknown as DevhostWindow).__devhostDevice.permissions.prompts)
 
@@ -159,22 +169,91 @@ describe('a device without audio files', () => {
   })
 })
 
+describe('a host call the scan waits on and the host never answers', () => {
+  it.each([
+    ['checkStatus', '', HOST_CALL_DEADLINE_MS],
+    ['request', '', 60000],
+    ['getAlbums', '&permissionGranted=1', HOST_CALL_DEADLINE_MS],
+  ])(
+    'a silent %s ends the scan after its limit; the next tap asks the host again',
+    async (method, query, limit) => {
+      const frame = await openApp(`&silentMethod=${method}${query}`)
+      await openLocalMusic(frame)
+      await kit.page.clock.runFor(HOST_CALL_DEADLINE_MS + 100)
+      const before = await invocations(method)
+      await scanButton(frame).click()
+      await expect.poll(() => invocations(method)).toBe(before + 1)
+      await kit.page.clock.runFor(limit + 1200)
+      expect(await banner(frame).count()).toBe(0)
+      await scanButton(frame).click()
+      await expect.poll(() => invocations(method)).toBe(before + 2)
+    },
+  )
+})
+
+describe('a double tap on "扫描本地音乐" with ads on', () => {
+  it('asks for one reward video and runs one scan', async () => {
+    await kit.page.evaluate(() => {
+      localStorage.setItem('app.prefs.privacy_accept', 'true')
+      localStorage.setItem('app.prefs.isShowGuide', '1')
+      localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
+    })
+    const frame = await kit.openDevhost('handshake=startover&adSeconds=1&permissionGranted=1')
+    await kit.page.locator('.ad-overlay[data-ad-kind="splash"]').waitFor()
+    await kit.page.clock.runFor(2000)
+    await frame.locator('.main-frame').waitFor()
+    await closeAd('interstitial')
+    await openLocalMusic(frame)
+    await closeAd('interstitial')
+    await scanButton(frame).dblclick()
+    await closeAd('reward')
+    await toast(frame, '扫描成功').waitFor()
+    expect(await invocations('showRewardVideoAd')).toBe(1)
+    expect(await rows(frame)).toHaveLength(6)
+  })
+})
+
+/** The title of the track the player opened with, once it has one. */
+async function playingTitle(frame: Frame): Promise<string> {
+  return frame.evaluate(async () => {
+    const w = window as unknown as {
+      __appTest: { playerValues: { playingMusic: { value: { title: string } | null } } }
+    }
+    for (let i = 0; i < 200 && !w.__appTest.playerValues.playingMusic.value; i++)
+      await new Promise((r) => requestAnimationFrame(r))
+    return w.__appTest.playerValues.playingMusic.value?.title ?? ''
+  })
+}
+
 describe('downloading the playing catalogue track', () => {
   it('arrives as a real file named after the current title with ".mp3"', async () => {
     const frame = await openApp('&permissionGranted=1')
-    const title = await frame.evaluate(async () => {
-      const w = window as unknown as {
-        __appTest: { playerValues: { playingMusic: { value: { title: string } | null } } }
-      }
-      for (let i = 0; i < 200 && !w.__appTest.playerValues.playingMusic.value; i++)
-        await new Promise((r) => requestAnimationFrame(r))
-      return w.__appTest.playerValues.playingMusic.value?.title ?? ''
-    })
+    const title = await playingTitle(frame)
     expect(title).not.toBe('')
     await frame.locator('[data-player="playing-list"]').click()
     await frame.locator('[data-tool="download"]').waitFor()
     const download = kit.page.waitForEvent('download')
     await frame.locator('[data-tool="download"]').click()
+    expect((await download).suggestedFilename()).toBe(`${title}.mp3`)
+    await toast(frame, '已下载至本地').waitFor()
+  })
+})
+
+describe('a download refused the permission, then allowed in the system settings', () => {
+  it('goes on when the user comes back: the file arrives and "已下载至本地" shows', async () => {
+    const frame = await openApp('&permissionStatus=permanentlyDenied')
+    const title = await playingTitle(frame)
+    await frame.locator('[data-player="playing-list"]').click()
+    await frame.locator('[data-tool="download"]').click()
+    const dialog = frame.getByRole('dialog', { name: '权限设置' })
+    await dialog.waitFor()
+    await dialog.getByText('确定', { exact: true }).click()
+
+    const settings = kit.page.getByTestId('system-settings')
+    await settings.waitFor()
+    await settings.getByRole('radio', { name: '允许', exact: true }).check()
+    const download = kit.page.waitForEvent('download')
+    await settings.getByTitle('返回应用').click()
     expect((await download).suggestedFilename()).toBe(`${title}.mp3`)
     await toast(frame, '已下载至本地').waitFor()
   })

@@ -4,8 +4,11 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { adStreamCallbacks } from '../src/common/ad_base_controller'
+import { AD_SHOW_LIMIT_MS, adStreamCallbacks } from '../src/common/ad_base_controller'
 import { adEventRoutes } from '../src/gromore/event/type_listener'
+import { fileSystemCallLimits } from '../src/platform/file_system'
+import { mediaStoreCallLimits } from '../src/platform/media_store'
+import { permissionCallLimits } from '../src/platform/permission'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -95,6 +98,34 @@ describe('docs/host-bridge.md lists every app.platform channel and method the ap
       'app.platform/b': ['two'],
       'app.platform/c': [],
     })
+  })
+})
+
+describe('docs/host-bridge.md states the limits of the storage, media-store and file calls', () => {
+  const rows = tableUnder(
+    readFileSync(join(root, 'docs/host-bridge.md'), 'utf8'),
+    '### Limits of the storage, media-store and file calls',
+  )
+  const inCode: [string, number][] = [
+    ...Object.entries(permissionCallLimits).map(
+      ([m, ms]) => [`app.platform/permission ${m}`, ms] as [string, number],
+    ),
+    ...Object.entries(mediaStoreCallLimits).map(
+      ([m, ms]) => [`app.platform/media_store ${m}`, ms] as [string, number],
+    ),
+    ...Object.entries(fileSystemCallLimits).map(
+      ([m, ms]) => [`app.platform/file_system ${m}`, ms] as [string, number],
+    ),
+  ]
+
+  it('one row per bounded call, with the limit the code applies', () => {
+    const documented = rows.map((r) => [ticked(r[0]).join(' '), Number(r[1])])
+    expect(documented).toEqual(inCode)
+  })
+
+  it('and the ad show limit the ad page names', () => {
+    const ads = readFileSync(join(root, 'docs/host-bridge-ads.md'), 'utf8')
+    expect(ads).toContain(`after ${AD_SHOW_LIMIT_MS} ms (\`AD_SHOW_LIMIT_MS\`)`)
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureTestProduct } from '@/test_kit/product'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
@@ -7,7 +7,7 @@ import { flushBridge, installDevHost, invokedMethods } from '@/test_kit/host'
 import { AdUtil, UserRole } from '@/utils/ad_utils'
 import { adHostState } from '../../devhost/host/ad_handlers'
 import type { DevHost } from '../../devhost/host/dev_host'
-import { AdBaseController } from './ad_base_controller'
+import { AD_SHOW_LIMIT_MS, AdBaseController } from './ad_base_controller'
 
 class PageLogic extends AdBaseController {}
 
@@ -92,12 +92,18 @@ describe('an ad the host turns down ends at once, since no event will end it; a 
   it.each([
     ['an unfilled splash', { adFill: false }, splash, ['finished']],
     ['a failing splash', { failMethod: 'showSplashAd' }, splash, ['finished']],
+    ['an undecodable splash answer', { garbledMethod: 'showSplashAd' }, splash, ['finished']],
+    ['a host without the splash', { missingMethod: 'showSplashAd' }, splash, ['finished']],
     ['a splash taken and still showing', { adSilent: true }, splash, []],
     ['an unfilled interstitial', { adFill: false }, interstitial, ['close']],
     ['a failing interstitial', { failMethod: 'showInterstitialAd' }, interstitial, ['close']],
+    ['an undecodable interstitial answer', { garbledMethod: 'showInterstitialAd' }, interstitial, ['close']],
+    ['a host without the interstitial', { missingMethod: 'showInterstitialAd' }, interstitial, ['close']],
     ['an interstitial taken and still showing', { adSilent: true }, interstitial, []],
     ['an unfilled reward video', { adFill: false }, reward, ['reward']],
     ['a failing reward video', { failMethod: 'showRewardVideoAd' }, reward, ['reward']],
+    ['an undecodable reward answer', { garbledMethod: 'showRewardVideoAd' }, reward, ['reward']],
+    ['a host without the reward video', { missingMethod: 'showRewardVideoAd' }, reward, ['reward']],
     ['a reward video taken and still showing', { adSilent: true }, reward, []],
   ] as const)('%s → %j', async (_name, scenario, start, expected) => {
     installDevHost(scenario)
@@ -107,6 +113,68 @@ describe('an ad the host turns down ends at once, since no event will end it; a 
     await start(logic, cb)
     await flushBridge()
     expect(ran).toEqual([...expected])
+  })
+})
+
+describe('an ad the host never reports as shown ends its flow after the bounded wait, once', () => {
+  afterEach(() => vi.useRealTimers())
+  const starts = [
+    [
+      'splash',
+      'hotSplashType',
+      'onFinished',
+      (l: PageLogic, end: () => void) => l.showSplashAdAction({ uuid: 'x', onFinished: end }),
+    ],
+    [
+      'interstitial',
+      'interstitialType',
+      'onClose',
+      (l: PageLogic, end: () => void) => l.showInterstitialAction({ uuid: 'x', onClose: end }),
+    ],
+    [
+      'reward video',
+      'rewardType',
+      'onClose',
+      (l: PageLogic, end: () => void) => l.showRewardAction({ uuid: 'x', onReward: end }),
+    ],
+  ] as const
+
+  it.each([
+    ['taken and never reported', { adSilent: true }],
+    ['never answered', { silentMethod: 'showSplashAd,showInterstitialAd,showRewardVideoAd' }],
+  ])(
+    '%s: each action goes on after the limit, and a late end event runs nothing more',
+    async (_n, scenario) => {
+      vi.useFakeTimers()
+      const host = quietHost(scenario)
+      const logic = Get.put(new PageLogic())
+      for (const [kind, adType, action, start] of starts) {
+        const ended: string[] = []
+        await start(logic, () => ended.push(kind))
+        await vi.advanceTimersByTimeAsync(AD_SHOW_LIMIT_MS - 100)
+        expect(ended).toEqual([])
+        await vi.advanceTimersByTimeAsync(200)
+        expect(ended).toEqual([kind])
+        send(host, 'x', adType, action)
+        await vi.advanceTimersByTimeAsync(10)
+        expect(ended).toEqual([kind])
+        logic.actionModels.length = 0
+      }
+    },
+  )
+
+  it('a shown ad waits for its end as long as the user watches it', async () => {
+    vi.useFakeTimers()
+    const host = quietHost()
+    const logic = Get.put(new PageLogic())
+    const { ran, cb } = recorder()
+    await logic.showInterstitialAction({ uuid: 'seen', onShow: cb('show'), onClose: cb('close') })
+    send(host, 'seen', 'interstitialType', 'onShow')
+    await vi.advanceTimersByTimeAsync(AD_SHOW_LIMIT_MS * 6)
+    expect(ran).toEqual(['show'])
+    send(host, 'seen', 'interstitialType', 'onClose')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ran).toEqual(['show', 'close'])
   })
 })
 
@@ -228,16 +296,15 @@ describe("host events run the callbacks of the request with the event's id", () 
     expect(ran).toEqual(['show'])
   })
 
-  it('the actions return without waiting for the ad, and a show request the host lacks is only logged', async () => {
-    const { host } = installDevHost({ missingMethod: 'showRewardVideoAd', adSeconds: 60 })
+  it('the actions return without waiting for the ad', async () => {
+    const { host } = installDevHost({ adSeconds: 60 })
     GroMoreUtils.instance.eventListener()
-    const lines: string[] = []
-    LogUtil.printer = (l) => lines.push(l)
     const logic = Get.put(new PageLogic())
-    await logic.showRewardAction({ uuid: 'm' })
+    const { ran, cb } = recorder()
+    await logic.showRewardAction({ uuid: 'm', onReward: cb('reward') })
     await flushBridge()
     expect(invokedMethods(host)).toContain('showRewardVideoAd')
-    expect(lines.some((l) => l.includes('show request failed: No implementation found'))).toBe(true)
+    expect(ran).toEqual([])
   })
 })
 

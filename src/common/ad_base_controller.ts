@@ -1,11 +1,15 @@
 // Base of the page controllers that request ads. Each request ("action") is registered under its id
 // before the host is asked, and the host's events for that id run its callbacks; the events come
 // from the ad bridge's streams, which every instance subscribes to on its own. In only-splash mode
-// (or when the host cannot say) interstitial and reward actions run their callbacks at once.
+// (or when the host cannot say) interstitial and reward actions run their callbacks at once. No
+// flow waits on an ad that is not there: a show the host turns down, fails or answers with a value
+// that does not decode ends the action at once, and one the host never reports as shown ends it
+// after AD_SHOW_LIMIT_MS; a shown ad ends when the host reports its end.
 import type { Subscription } from 'rxjs'
 import { GlobalConfig } from '@/config/global_config'
 import type { AdStreamName } from '@/gromore/event/type_listener'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
+import { AD_SHOW_LIMIT_MS } from '@/platform/channels'
 import { LogUtil } from '@/gromore/util/log_util'
 import { AdUtil, UserRole } from '@/utils/ad_utils'
 import { BaseController } from './base_controller'
@@ -85,12 +89,13 @@ export interface RewardAction {
   onShow?: Callback
 }
 
-function logShowFailure(e: unknown): void {
-  LogUtil.d(`----gromore---- show request failed: ${e instanceof Error ? e.message : String(e)}`)
-}
+export { AD_SHOW_LIMIT_MS }
+
+type Ending = 'onFinished' | 'onClose'
 
 export class AdBaseController extends BaseController {
   private adSubscriptions: Subscription[] = []
+  private readonly showTimers = new Set<ReturnType<typeof setTimeout>>()
   readonly actionModels: AdActionModel[] = []
   isShowFeedView = false
   isShowPlayIcon = false
@@ -112,6 +117,8 @@ export class AdBaseController extends BaseController {
     } finally {
       for (const s of this.adSubscriptions) s.unsubscribe()
       this.adSubscriptions = []
+      for (const t of this.showTimers) clearTimeout(t)
+      this.showTimers.clear()
     }
   }
 
@@ -121,17 +128,68 @@ export class AdBaseController extends BaseController {
     this.actionModels.push(new AdActionModel(uuid, callbacks))
   }
 
+  /**
+   * Registers the request and asks the host to show it, without waiting for the ad. When the host
+   * cannot end the flow by an event (turned down, failed, undecodable, or no show reported within
+   * AD_SHOW_LIMIT_MS), `ending` runs once in its place; the ad's own end events after that run
+   * nothing, so the flow never goes on twice.
+   */
+  private startAd(
+    uuid: string,
+    callbacks: AdCallbacks,
+    ending: Ending,
+    label: string,
+    show: () => Promise<boolean>,
+  ): void {
+    if (this.actionModels.some((m) => m.uuid === uuid)) {
+      // The earlier request of this id governs the flow, its wait included.
+      show().catch(() => undefined)
+      return
+    }
+    const end = callbacks[ending] ?? nothing
+    let heard = false
+    let cutShort = false
+    const timer = setTimeout(() => goOn(`not shown within ${AD_SHOW_LIMIT_MS} ms`), AD_SHOW_LIMIT_MS)
+    this.showTimers.add(timer)
+    const stopWaiting = () => {
+      clearTimeout(timer)
+      this.showTimers.delete(timer)
+    }
+    const goOn = (why: string) => {
+      stopWaiting()
+      if (heard || cutShort) return
+      cutShort = true
+      LogUtil.d(`----gromore---- ${label} ${why}; going on without it`)
+      end()
+    }
+    this.register(uuid, {
+      ...callbacks,
+      onShow: () => {
+        heard = true
+        stopWaiting()
+        callbacks.onShow()
+      },
+      [ending]: () => {
+        heard = true
+        stopWaiting()
+        if (!cutShort) end()
+      },
+    })
+    show().then(
+      (shown) => {
+        if (!shown) goOn('turned down')
+      },
+      (e: unknown) => goOn(`failed: ${e instanceof Error ? e.message : String(e)}`),
+    )
+  }
+
   async showSplashAdAction({ uuid, onFinished = nothing, onShow = nothing }: SplashAction): Promise<void> {
-    this.register(uuid, { onShow, onFinished })
     const background = `packages/${GlobalConfig.config.channelPackage}/assets/drawable/img_bg_splash.png`
-    // A splash the host turns down (no fill, an SDK error) never reports its end: finish at once
-    // instead of leaving the user on the launch screen for good.
-    GroMoreUtils.instance
-      .showSplashAd(uuid, background)
-      .then((shown) => {
-        if (!shown) onFinished()
-      })
-      .catch(logShowFailure)
+    // A splash that is not there never reports its end: finish instead of leaving the user on the
+    // launch screen for good.
+    this.startAd(uuid, { onShow, onFinished }, 'onFinished', 'splash', () =>
+      GroMoreUtils.instance.showSplashAd(uuid, background),
+    )
   }
 
   async showInterstitialAction({
@@ -146,14 +204,10 @@ export class AdBaseController extends BaseController {
       onClose()
       return
     }
-    this.register(uuid, { onShow, onLoaded, onClose })
-    // A turned-down interstitial never closes either; the flow chained on its close goes on.
-    GroMoreUtils.instance
-      .showInterstitialAd(uuid)
-      .then((shown) => {
-        if (!shown) onClose()
-      })
-      .catch(logShowFailure)
+    // An interstitial that is not there never closes either; the flow chained on its close goes on.
+    this.startAd(uuid, { onShow, onLoaded, onClose }, 'onClose', 'interstitial', () =>
+      GroMoreUtils.instance.showInterstitialAd(uuid),
+    )
   }
 
   /**
@@ -173,15 +227,15 @@ export class AdBaseController extends BaseController {
       onClose()
       return
     }
-    this.register(uuid, { onShow, onInValid, onReward: nothing, onClose: onReward })
-    // A video the host cannot show grants what it guards, as only-splash mode does: no fill must not
+    // A video that is not there grants what it guards, as only-splash mode does: no fill must not
     // lock the user out of a feature.
-    GroMoreUtils.instance
-      .showRewardVideoAd(uuid)
-      .then((shown) => {
-        if (!shown) onReward()
-      })
-      .catch(logShowFailure)
+    this.startAd(
+      uuid,
+      { onShow, onInValid, onReward: nothing, onClose: onReward },
+      'onClose',
+      'reward video',
+      () => GroMoreUtils.instance.showRewardVideoAd(uuid),
+    )
   }
 
   async onCheckShowFeedAd(): Promise<boolean> {

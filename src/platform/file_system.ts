@@ -2,11 +2,21 @@
 // or file exists, the app's external storage folder, and downloading a URL into a file. The host
 // does the download and the writing (no cross-origin or memory limits of the web view), reports
 // progress on an event channel, never overwrites a file, and keeps nothing of a failed download.
+// Every call is bounded (limits below): a silent host fails the operation instead of holding it.
 import type { CodecValue } from './channels'
-import { EventChannel, MethodChannel, PlatformException } from './channels'
+import { EventChannel, MethodChannel, PlatformException, withHostLimit } from './channels'
+import { HOST_CALL_DEADLINE_MS, HostCallTimeout } from './channels/deadline'
 
 const channel = new MethodChannel('app.platform/file_system')
 const progressChannel = new EventChannel('app.platform/file_system/progress')
+
+/** How long each call may stay unanswered, in ms; for `download`, how long without progress. */
+export const fileSystemCallLimits = {
+  directoryExists: HOST_CALL_DEADLINE_MS,
+  fileExists: HOST_CALL_DEADLINE_MS,
+  getExternalStorageDirectory: HOST_CALL_DEADLINE_MS,
+  download: 30_000,
+} as const
 
 export type FileErrorKind = 'httpStatus' | 'exists' | 'badPath' | 'io'
 
@@ -41,16 +51,25 @@ function asBool(v: unknown, what: string): boolean {
 }
 
 export async function directoryExists(path: string): Promise<boolean> {
-  return asBool(await channel.invokeMethod('directoryExists', { path }), 'directoryExists')
+  const answer = channel.invokeMethod('directoryExists', { path })
+  return asBool(
+    await withHostLimit(answer, 'directoryExists', fileSystemCallLimits.directoryExists),
+    'directoryExists',
+  )
 }
 
 export async function fileExists(path: string): Promise<boolean> {
-  return asBool(await channel.invokeMethod('fileExists', { path }), 'fileExists')
+  const answer = channel.invokeMethod('fileExists', { path })
+  return asBool(await withHostLimit(answer, 'fileExists', fileSystemCallLimits.fileExists), 'fileExists')
 }
 
 /** The app's own folder on external storage (no permission needed on a phone). */
 export async function getExternalStorageDirectory(): Promise<string> {
-  const path = await channel.invokeMethod('getExternalStorageDirectory')
+  const path = await withHostLimit(
+    channel.invokeMethod('getExternalStorageDirectory'),
+    'getExternalStorageDirectory',
+    fileSystemCallLimits.getExternalStorageDirectory,
+  )
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new TypeError('getExternalStorageDirectory: the host answered no absolute path')
   return path
@@ -63,7 +82,8 @@ let nextTask = 1
 
 /**
  * Downloads `url` into the new file `path`. Resolves once the whole file is written; rejects with a
- * `FileSystemError` for an HTTP status outside 2xx, a taken path or a write failure.
+ * `FileSystemError` for an HTTP status outside 2xx, a taken path or a write failure, and with a
+ * `HostCallTimeout` when the host goes quiet (no progress and no answer) for its limit.
  */
 export async function downloadToFile(
   url: string,
@@ -71,19 +91,30 @@ export async function downloadToFile(
   onProgress?: DownloadProgressCallback,
 ): Promise<void> {
   const taskId = `dl${nextTask++}`
-  const sub = onProgress
-    ? progressChannel.receiveBroadcastStream().subscribe((v: CodecValue) => {
-        if (!v || typeof v !== 'object' || Array.isArray(v)) return
-        const e = v as Record<string, unknown>
-        if (e.taskId !== taskId || typeof e.received !== 'number') return
-        onProgress(e.received, typeof e.total === 'number' ? e.total : -1)
-      })
-    : null
+  let quiet: ReturnType<typeof setTimeout> | undefined
+  let wentQuiet: (e: Error) => void = () => {}
+  const timedOut = new Promise<never>((_, reject) => (wentQuiet = reject))
+  const stillAlive = () => {
+    clearTimeout(quiet)
+    quiet = setTimeout(
+      () => wentQuiet(new HostCallTimeout(`download went quiet for ${fileSystemCallLimits.download} ms`)),
+      fileSystemCallLimits.download,
+    )
+  }
+  const sub = progressChannel.receiveBroadcastStream().subscribe((v: CodecValue) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return
+    const e = v as Record<string, unknown>
+    if (e.taskId !== taskId || typeof e.received !== 'number') return
+    stillAlive()
+    onProgress?.(e.received, typeof e.total === 'number' ? e.total : -1)
+  })
+  stillAlive()
   try {
-    await channel.invokeMethod('download', { url, path, taskId })
+    await Promise.race([channel.invokeMethod('download', { url, path, taskId }), timedOut])
   } catch (e) {
     throw toFileError(e)
   } finally {
-    sub?.unsubscribe()
+    clearTimeout(quiet)
+    sub.unsubscribe()
   }
 }

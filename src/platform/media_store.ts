@@ -1,9 +1,19 @@
 // The device's media store, asked of the host on "app.platform/media_store": albums, their item
 // counts and item ranges. The host is the source of truth; its answers become typed values here.
 // A malformed album answer is an error; one malformed item is dropped rather than failing its range.
-import { MethodChannel } from './channels'
+// Answers are held to what was asked: an album listed twice counts once, and a range keeps at most
+// the items it asked for.
+import { MethodChannel, withHostLimit } from './channels'
+import { HOST_CALL_DEADLINE_MS } from './channels/deadline'
 
 const channel = new MethodChannel('app.platform/media_store')
+
+/** How long each call of the scan may stay unanswered, in ms; a range of 10000 items gets longer. */
+export const mediaStoreCallLimits = {
+  getAlbums: HOST_CALL_DEADLINE_MS,
+  getAssetCount: HOST_CALL_DEADLINE_MS,
+  getAssetRange: 15_000,
+} as const
 
 export enum MediaType {
   audio = 'audio',
@@ -44,7 +54,11 @@ export class MediaAlbum {
   ) {}
 
   async assetCount(): Promise<number> {
-    const n = await channel.invokeMethod('getAssetCount', { albumId: this.id, type: this.type })
+    const n = await withHostLimit(
+      channel.invokeMethod('getAssetCount', { albumId: this.id, type: this.type }),
+      'getAssetCount',
+      mediaStoreCallLimits.getAssetCount,
+    )
     if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
       throw new MediaStoreAnswerError(`album ${this.id}: the host answered no count`)
     return n
@@ -52,15 +66,16 @@ export class MediaAlbum {
 
   /** Items from `start` (inclusive) to `end` (exclusive), in the store's default order. */
   async getAssetListRange(start: number, end: number): Promise<MediaEntity[]> {
-    const raw = await channel.invokeMethod('getAssetRange', {
-      albumId: this.id,
-      type: this.type,
-      start,
-      end,
-    })
+    const raw = await withHostLimit(
+      channel.invokeMethod('getAssetRange', { albumId: this.id, type: this.type, start, end }),
+      'getAssetRange',
+      mediaStoreCallLimits.getAssetRange,
+    )
     if (!Array.isArray(raw)) throw new MediaStoreAnswerError(`album ${this.id}: the host answered no list`)
+    const wanted = Math.max(0, end - start)
     const out: MediaEntity[] = []
     for (const item of raw) {
+      if (out.length >= wanted) break
       const entity = toEntity(item)
       if (entity) out.push(entity)
     }
@@ -87,9 +102,13 @@ export interface AlbumQuery {
 
 export const MediaStore = {
   async getAlbumList(query: AlbumQuery): Promise<MediaAlbum[]> {
-    const raw = await channel.invokeMethod('getAlbums', { type: query.type, onlyAll: query.onlyAll === true })
+    const raw = await withHostLimit(
+      channel.invokeMethod('getAlbums', { type: query.type, onlyAll: query.onlyAll === true }),
+      'getAlbums',
+      mediaStoreCallLimits.getAlbums,
+    )
     if (!Array.isArray(raw)) throw new MediaStoreAnswerError('the host answered no album list')
-    return raw.map((a) => {
+    const albums = raw.map((a) => {
       if (!a || typeof a !== 'object' || Array.isArray(a))
         throw new MediaStoreAnswerError('the host answered an album that is no record')
       const r = a as Record<string, unknown>
@@ -102,5 +121,7 @@ export const MediaStore = {
         query.type,
       )
     })
+    const seen = new Set<string>()
+    return albums.filter((a) => !seen.has(a.id) && seen.add(a.id))
   },
 }

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalConfig } from '@/config/global_config'
+import { HOST_CALL_DEADLINE_MS } from '@/platform/channels'
 import { topBannerState } from '@/platform/overlays'
+import { permissionCallLimits } from '@/platform/permission'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { installDevHost } from '@/test_kit/host'
 import type { PermissionStatusName, PromptAnswer } from '../../devhost/host/permission_handlers'
@@ -108,6 +110,56 @@ describe('one permission flow runs at a time', () => {
     answer('allow')
     await first
     expect(results).toEqual(['first true'])
+    expect(topBannerState.value).toBeNull()
+  })
+})
+
+describe('a host that never answers ends the flow after its limit, and the next flow runs', () => {
+  const model = () => GlobalConfig.permissionList[0]
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['checkStatus', permissionCallLimits.checkStatus],
+    ['request', permissionCallLimits.request],
+  ])('a silent %s: the banner goes, nothing is reported, a later flow asks again', async (method, limit) => {
+    vi.useFakeTimers()
+    const { host } = installDevHost({
+      permission: 'granted',
+      silentMethod: `app.platform/permission#${method}`,
+    })
+    const results: string[] = []
+    const first = CadrePermissionsUtil.reqPermission((g) => results.push(`${g}`), null, model()).catch(() =>
+      results.push('failed'),
+    )
+    await vi.advanceTimersByTimeAsync(limit - 100)
+    expect(CadrePermissionsUtil.isRequesting).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    await first
+    expect(results).toEqual(['failed'])
+    expect(topBannerState.value).toBeNull()
+    expect(CadrePermissionsUtil.isRequesting).toBe(false)
+
+    host.scenario.silentMethod = ''
+    await CadrePermissionsUtil.reqPermission((g) => results.push(`${g}`), null, model())
+    expect(results).toEqual(['failed', 'true'])
+  })
+
+  it('holds the wait while the system prompt covers the app, then wants the answer soon after', async () => {
+    vi.useFakeTimers()
+    const { host } = installDevHost({ silentMethod: 'app.platform/permission#request' })
+    const results: string[] = []
+    const flow = CadrePermissionsUtil.reqPermission((g) => results.push(`${g}`), null, model()).catch(() =>
+      results.push('failed'),
+    )
+    await vi.advanceTimersByTimeAsync(100)
+    host.emit('app.platform/lifecycle', 'inactive')
+    await vi.advanceTimersByTimeAsync(permissionCallLimits.request * 3)
+    expect(results).toEqual([])
+    expect(topBannerState.value?.title).toBe('存储权限使用说明')
+    host.emit('app.platform/lifecycle', 'resumed')
+    await vi.advanceTimersByTimeAsync(HOST_CALL_DEADLINE_MS + 100)
+    await flow
+    expect(results).toEqual(['failed'])
     expect(topBannerState.value).toBeNull()
   })
 })

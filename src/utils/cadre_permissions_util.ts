@@ -1,8 +1,8 @@
 // The storage permission flow: the first request shows the rationale banner while the system prompt
 // is up; a later refusal goes to the denied callback (the open-settings dialog). The first-request
-// flag lives in the preference store. A failing host step ends the flow without a callback, and the
-// banner closes however the request ends; one flow runs at a time, a second call meanwhile does
-// nothing.
+// flag lives in the preference store. A failing host step (an unanswered one included: the platform
+// layer bounds every wait) ends the flow without a callback, and the banner closes however the
+// request ends; one flow runs at a time, a second call meanwhile does nothing.
 import type { PermissionModel } from '@/model/permission_model'
 import { showTopBanner } from '@/platform/overlays'
 import { Permission, PermissionStatus, permissionStatus, requestPermission } from '@/platform/permission'

@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalConfig } from '@/config/global_config'
 import { Playable } from '@/model/playable'
+import { fileSystemCallLimits } from '@/platform/file_system'
 import { toastState } from '@/platform/overlays'
+import { permissionCallLimits } from '@/platform/permission'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { installDevHost } from '@/test_kit/host'
 import type { DevHostScenario } from '../../devhost/host'
 import type { PromptAnswer } from '../../devhost/host/permission_handlers'
 import { downloadFraction, downloadOnlineMusic, downloadProgressSignal, safeFileName } from './download_music'
 import { playingMusic } from './play_util'
+import { isStorageGrantedSignal } from './storage_state'
 
 const TRACK_URL = 'http://catalogue.test/audio/7.mp3'
 const BYTES = new Uint8Array(200_000).fill(7)
@@ -113,6 +116,20 @@ describe('a failed download says "下载失败" and leaves no file', () => {
     expect(downloadProgressSignal.value.has(url)).toBe(false)
   })
 
+  it('gives up after the numbered names up to 999 when every name is taken', async () => {
+    const { files, host } = setUp()
+    let asked = 0
+    host.handle('app.platform/file_system', 'fileExists', () => {
+      asked += 1
+      return true
+    })
+    await downloadOnlineMusic(TRACK_URL)
+    expect(toastState.value?.text).toBe('下载失败')
+    expect(asked).toBe(1000)
+    expect(files()).toEqual([])
+    expect(downloadProgressSignal.value.has(TRACK_URL)).toBe(false)
+  })
+
   it('stops without a toast or a file when the permission is refused', async () => {
     const { files } = setUp({ permissionGranted: false, permission: 'denied' })
     const denied: string[] = []
@@ -149,6 +166,8 @@ describe('a server title becomes one safe file name', () => {
     ['..', '未命名歌曲'],
     ['  .hidden. ', 'hidden'],
     ['line\nbreak\u0000\u007f', 'linebreak'],
+    ['歌\u202Egnp.exe', '歌gnp.exe'],
+    ['零\u200B宽\u200D连\uFEFF接\u2066隔\u2069离\u00AD', '零宽连接隔离'],
     ['问:号?星*"引"<>|', '问_号_星__引____'],
     ['', '未命名歌曲'],
   ])('%j → %j', (title, name) => {
@@ -159,5 +178,60 @@ describe('a server title becomes one safe file name', () => {
     const name = safeFileName('长'.repeat(300))
     expect(new TextEncoder().encode(`${name} (99).mp3`).length).toBeLessThanOrEqual(255)
     expect(name).toBe('长'.repeat(66))
+  })
+})
+
+describe('a download that offered the system settings goes on once storage is granted there', () => {
+  it('saves the file under the title of the tap and says "已下载至本地" after the re-check', async () => {
+    const { files, device } = setUp({ permissionGranted: false, permissionStatus: 'permanentlyDenied' })
+    const denied: string[] = []
+    await downloadOnlineMusic(TRACK_URL, (m) => denied.push(m.name))
+    expect(denied).toEqual(['存储权限'])
+    expect(downloadProgressSignal.value.has(TRACK_URL)).toBe(false)
+    playingMusic.value = new Playable({ uri: 'http://catalogue.test/audio/8.mp3', title: '下一首' })
+
+    device.permissions.setStatus('granted')
+    await isStorageGrantedSignal.refresh()
+    await expect.poll(() => toastState.value?.text).toBe('已下载至本地')
+    expect(files()).toEqual(['/storage/emulated/0/Download/晴天.mp3'])
+  })
+
+  it('a return without the permission downloads nothing, and one grant saves the file once', async () => {
+    const { files, device } = setUp({ permissionGranted: false, permissionStatus: 'permanentlyDenied' })
+    await downloadOnlineMusic(TRACK_URL, () => {})
+    await downloadOnlineMusic(TRACK_URL, () => {})
+    await isStorageGrantedSignal.refresh()
+    expect(toastState.value).toBeNull()
+    device.permissions.setStatus('granted')
+    await isStorageGrantedSignal.refresh()
+    await expect.poll(() => toastState.value?.text).toBe('已下载至本地')
+    await isStorageGrantedSignal.refresh()
+    expect(files()).toEqual(['/storage/emulated/0/Download/晴天.mp3'])
+  })
+})
+
+describe('a host that stops answering ends the download instead of holding it', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['checkStatus', permissionCallLimits.checkStatus, null],
+    ['fileExists', fileSystemCallLimits.fileExists, '下载失败'],
+    ['download', fileSystemCallLimits.download, '下载失败'],
+  ])('a silent %s: over after its limit, and the next tap downloads', async (method, limit, text) => {
+    vi.useFakeTimers()
+    const { host, files } = setUp({ silentMethod: method })
+    const first = downloadOnlineMusic(TRACK_URL)
+    await vi.advanceTimersByTimeAsync(limit - 100)
+    expect(downloadProgressSignal.value.has(TRACK_URL)).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    await first
+    expect(downloadProgressSignal.value.has(TRACK_URL)).toBe(false)
+    expect(toastState.value?.text ?? null).toBe(text)
+
+    host.scenario.silentMethod = ''
+    vi.useRealTimers()
+    await downloadOnlineMusic(TRACK_URL)
+    expect(toastState.value?.text).toBe('已下载至本地')
+    expect(files()).toEqual(['/storage/emulated/0/Download/晴天.mp3'])
   })
 })

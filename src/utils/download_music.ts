@@ -1,8 +1,9 @@
 // Saving an online track to the device: storage permission, then the host downloads the URL into
 // the Download folder (or the app's external folder) as "<title>.mp3". The file system is the
 // source of truth for taken names. Policy: the name is the track current at the tap, made a safe
-// single file name; a taken name gets a numbered variant; any failure (an HTTP status outside 2xx
-// included) shows "下载失败" and leaves no file; a second tap on a URL that is downloading does nothing.
+// single file name; a taken name gets a numbered variant (up to 999); any failure (an HTTP status
+// outside 2xx included) shows "下载失败" and leaves no file; a second tap on a URL that is downloading
+// does nothing; a download that sent the user to the system settings goes on once storage is granted.
 import { shallowRef } from 'vue'
 import { LogUtil } from '@/gromore/util/log_util'
 import type { PermissionModel } from '@/model/permission_model'
@@ -16,6 +17,7 @@ import {
 import { showToast } from '@/platform/overlays'
 import { obtainStoragePermission } from './local_music_scan'
 import { playingMusic } from './play_util'
+import { forgetWaiting, resumeWhenGranted } from './settings_detour'
 import { isStorageGrantedSignal } from './storage_state'
 
 export const DOWNLOAD_DIR = '/storage/emulated/0/Download'
@@ -46,15 +48,18 @@ function setProgress(url: string, progress: DownloadProgress | null): void {
 // Room for " (99).mp3" within the usual 255-byte file name limit.
 const MAX_NAME_BYTES = 200
 const FALLBACK_NAME = '未命名歌曲'
+/** The last numbered variant tried; a folder that has them all fails the download. */
+export const MAX_NAME_NUMBER = 999
 
 /**
  * A title as one file name in a folder: no path separators or characters the phone's storage
- * refuses, no control characters, no "..", no leading or trailing dots and spaces, bounded length.
+ * refuses, no control or format characters (bidirectional overrides and zero-width characters
+ * would make the name display as something else), no "..", no leading or trailing dots and
+ * spaces, bounded length.
  */
 export function safeFileName(title: string): string {
   let name = title
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '')
+    .replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, '')
     .replace(/[/\\:*?"<>|]/g, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+|[\s.]+$/g, '')
@@ -70,12 +75,13 @@ export function safeFileName(title: string): string {
   return name || FALLBACK_NAME
 }
 
-/** `folder/base.mp3`, or `folder/base (n).mp3` with the first n that is free. */
+/** `folder/base.mp3`, or `folder/base (n).mp3` with the first n up to 999 that is free. */
 async function freePath(folder: string, base: string, attempt: number): Promise<string> {
-  for (let n = attempt; ; n++) {
+  for (let n = attempt; n <= MAX_NAME_NUMBER; n++) {
     const path = `${folder}/${n === 0 ? base : `${base} (${n})`}.mp3`
     if (!(await fileExists(path))) return path
   }
+  throw new Error(`no free name for ${base} in ${folder}`)
 }
 
 /** The current track's title; without one, the last segment of the URL without its extension. */
@@ -93,20 +99,40 @@ function titleAtTap(url: string): string {
 
 /**
  * Downloads `url` as "<title of the current track>.mp3". `onDenied` is the open-settings dialog
- * for a refused permission.
+ * for a refused permission; when it was offered, the download goes on once storage is granted.
  */
-export async function downloadOnlineMusic(
+export function downloadOnlineMusic(url: string, onDenied?: (model: PermissionModel) => void): Promise<void> {
+  return downloadAs(url, titleAtTap(url), onDenied)
+}
+
+async function downloadAs(
   url: string,
-  onDenied?: (model: PermissionModel) => void,
+  title: string,
+  onDenied: ((model: PermissionModel) => void) | undefined,
 ): Promise<void> {
   if (downloadProgressSignal.value.has(url)) return
-  const title = titleAtTap(url)
+  const turn = `download ${url}`
+  forgetWaiting(turn)
   setProgress(url, { received: 0, total: -1 })
   try {
-    const granted = await obtainStoragePermission(onDenied)
+    let sentToSettings = false
+    let granted: boolean | null
+    try {
+      granted = await obtainStoragePermission((model) => {
+        sentToSettings = true
+        onDenied?.(model)
+      })
+    } catch (e) {
+      // A failing permission step ends the download without a word, as the scan does.
+      LogUtil.d(`download stopped at the permission: ${e instanceof Error ? e.message : String(e)}`)
+      return
+    }
     if (granted === null) return
     isStorageGrantedSignal.set(granted)
-    if (!granted) return
+    if (!granted) {
+      if (sentToSettings) resumeWhenGranted(turn, () => void downloadAs(url, title, onDenied))
+      return
+    }
     try {
       const folder = (await directoryExists(DOWNLOAD_DIR))
         ? DOWNLOAD_DIR

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalConfig } from '@/config/global_config'
 import { AppDatabase } from '@/db_manager/db/app_database'
 import { DBUtils } from '@/db_manager/db_utils'
 import type { PermissionModel } from '@/model/permission_model'
+import { mediaStoreCallLimits } from '@/platform/media_store'
+import { permissionCallLimits } from '@/platform/permission'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import type { AsyncState } from '@/platform/reactive'
 import { asyncSignal } from '@/platform/reactive'
@@ -92,6 +94,22 @@ describe('a granted scan stores every audio item of the device once', () => {
     expect(rows).toHaveLength(9000)
     expect(rows.every((r) => r.uri.startsWith('content://'))).toBe(true)
     expect(rows.at(-1)?.title).toBe('合成歌曲 09999.mp3')
+  })
+
+  it('keeps what was asked of an album listed three times that answers 50000 items', async () => {
+    const { scan, host } = setUp({ mediaLibrary: 'large', largeLibrarySize: 50000 })
+    const all = { id: 'all', name: '全部', isAll: true }
+    host.handle('app.platform/media_store', 'getAlbums', () => [all, all, all])
+    host.handle('app.platform/media_store', 'getAssetRange', () =>
+      Array.from({ length: 50000 }, (_, i) => ({
+        id: i,
+        title: `歌 ${i}.mp3`,
+        type: 'audio',
+        uri: `content://media/external/audio/media/${i}`,
+      })),
+    )
+    await scan()
+    expect(await dao().getAllLocalMusic()).toHaveLength(10000)
   })
 
   it('keeps only audio items and skips an entry whose lookup fails, storing the rest', async () => {
@@ -184,6 +202,29 @@ describe('a scan without the permission or with a failing store ends silently', 
     await scan()
     expect(log).toEqual([])
     expect(await dao().getAllLocalMusic()).toEqual([])
+  })
+
+  it.each([
+    ['checkStatus', permissionCallLimits.checkStatus],
+    ['getAlbums', mediaStoreCallLimits.getAlbums],
+    ['getAssetCount', mediaStoreCallLimits.getAssetCount],
+    ['getAssetRange', mediaStoreCallLimits.getAssetRange],
+  ])('a silent %s ends the scan after its limit; the next tap scans', async (method, limit) => {
+    vi.useFakeTimers()
+    try {
+      const { scan, log, host } = setUp({ silentMethod: method })
+      const first = scan()
+      await vi.advanceTimersByTimeAsync(limit + 100)
+      await first
+      expect(log).toEqual([])
+      host.scenario.silentMethod = ''
+      const second = scan()
+      await vi.advanceTimersByTimeAsync(1000)
+      await second
+      expect(log).toEqual(['done (none)'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('runs one scan at a time: a second tap meanwhile does nothing', async () => {

@@ -1,10 +1,9 @@
 // The device-audio query and the local music scan. The media store is the source of truth for what
 // is on the device; the scan only adds what it finds to the library (insert-or-ignore by URI).
 // Policy: items without a media URL, or whose lookup fails, are skipped; a media-store or database
-// failure ends the scan silently (logged) before the completion callback; a scan that sent the user
-// to the system settings finishes when the permission comes back granted.
-import type { EffectScope } from 'vue'
-import { effectScope, watch } from 'vue'
+// failure, an unanswered host call included, ends the scan silently (logged) before the completion
+// callback and frees the next tap; a scan that sent the user to the system settings finishes when
+// the permission comes back granted.
 import { GlobalConfig } from '@/config/global_config'
 import { LocalMusic } from '@/db_manager/bean/local_music'
 import { DBUtils } from '@/db_manager/db_utils'
@@ -16,6 +15,7 @@ import type { AsyncState } from '@/platform/reactive'
 import { asyncSignal } from '@/platform/reactive'
 import { exposeTestHooks } from '@/platform/test_hooks'
 import { CadrePermissionsUtil } from './cadre_permissions_util'
+import { forgetWaiting, resumeWhenGranted } from './settings_detour'
 import { isStorageGrantedSignal } from './storage_state'
 
 /** At most this many items are read per album, in one request. */
@@ -76,25 +76,7 @@ async function toLocalMusic(entry: MediaAudioEntry): Promise<LocalMusic | null> 
 }
 
 let scanning = false
-/** A scan that sent the user to the system settings; it goes on once the permission is granted. */
-let waitingForSettings: { targets: ScanTargets; onDone: (message?: string) => void } | null = null
-let settingsWatch: EffectScope | null = null
-
-function continueWhenGranted(): void {
-  if (settingsWatch) return
-  settingsWatch = effectScope(true)
-  settingsWatch.run(() =>
-    watch(
-      () => isStorageGrantedSignal.state,
-      (s) => {
-        if (s.status !== 'value' || s.value !== true || !waitingForSettings) return
-        const { targets, onDone } = waitingForSettings
-        waitingForSettings = null
-        void guarded(() => importDeviceAudio(targets, onDone))
-      },
-    ),
-  )
-}
+const SCAN_TURN = 'scan'
 
 async function guarded(run: () => Promise<void>): Promise<void> {
   if (scanning) return
@@ -131,7 +113,7 @@ async function importDeviceAudio(targets: ScanTargets, onDone: (message?: string
  */
 export function scanLocalMusic(targets: ScanTargets, onDone: (message?: string) => void): Promise<void> {
   return guarded(async () => {
-    waitingForSettings = null
+    forgetWaiting(SCAN_TURN)
     let sentToSettings = false
     const granted = await obtainStoragePermission((model) => {
       sentToSettings = true
@@ -140,10 +122,8 @@ export function scanLocalMusic(targets: ScanTargets, onDone: (message?: string) 
     if (granted === null) return
     isStorageGrantedSignal.set(granted)
     if (granted) return importDeviceAudio(targets, onDone)
-    if (sentToSettings) {
-      waitingForSettings = { targets, onDone }
-      continueWhenGranted()
-    }
+    if (sentToSettings)
+      resumeWhenGranted(SCAN_TURN, () => void guarded(() => importDeviceAudio(targets, onDone)))
   })
 }
 

@@ -4,4 +4,10 @@ export { encodeValue, decodeValue, codecToString, CodecError } from './codec'
 export type { CodecValue } from './codec'
 export { hostMessenger, setHostTransport } from './host'
 export { Messenger } from './messenger'
-export { HOST_CALL_DEADLINE_MS, withHostDeadline } from './deadline'
+export {
+  AD_SHOW_LIMIT_MS,
+  HOST_CALL_DEADLINE_MS,
+  HostCallTimeout,
+  withHostDeadline,
+  withHostLimit,
+} from './deadline'

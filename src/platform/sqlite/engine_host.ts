@@ -3,6 +3,7 @@
 // worker and the in-process engine. Errors propagate as the engine threw them.
 import type { Database as EngineDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { EngineError, EngineRequest, EngineValue, OpResult, OpenSetup, StatementOp } from './protocol'
+import { decodeRow, encodeArgs } from './text_codec'
 import type { Row } from './types'
 
 export type EngineOpener = (path: string) => EngineDb
@@ -103,7 +104,7 @@ export class EngineHost {
 
   private runOp(db: EngineDb, op: StatementOp, cache: Map<string, PreparedStatement> | null): OpResult {
     if (op.kind === 'run') {
-      db.exec({ sql: op.sql, bind: op.args.length > 0 ? op.args : undefined })
+      db.exec({ sql: op.sql, bind: op.args.length > 0 ? encodeArgs(op.args) : undefined })
       return null
     }
     let stmt = cache?.get(op.sql)
@@ -112,11 +113,11 @@ export class EngineHost {
       cache?.set(op.sql, stmt)
     }
     try {
-      if (op.args.length > 0) stmt.bind(op.args)
+      if (op.args.length > 0) stmt.bind(encodeArgs(op.args))
       switch (op.kind) {
         case 'query': {
           const rows: Row[] = []
-          while (stmt.step()) rows.push(stmt.get({}) as Row)
+          while (stmt.step()) rows.push(decodeRow(stmt.get({}) as Row))
           return rows
         }
         case 'insert':
