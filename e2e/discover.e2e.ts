@@ -3,9 +3,9 @@ import type { Frame } from 'playwright-core'
 import type { Kit } from './kit'
 import { startKit } from './kit'
 
-// The discover page, the local search and the online search, walked as a new user would
-// (their screenshots come from the screen walk, screens.e2e.ts). The app reaches the main frame with consent given and the greeting
-// already offered; only-splash mode keeps interstitials out of the way.
+// The discover page, the local search and the online search, walked as a new user would (their
+// screenshots come from the screen walk, screens.e2e.ts). The app reaches the main frame with
+// consent given and the greeting already offered; only-splash mode keeps interstitials out of the way.
 
 interface PlayableLike {
   uri: string
