@@ -3,9 +3,9 @@ import type { Frame } from 'playwright-core'
 import type { Kit } from './kit'
 import { startKit } from './kit'
 
-// The discover page, the local search and the online search, walked as a new user would, with
-// screenshots of each screen. The app reaches the main frame with consent given and the greeting
-// already offered; only-splash mode keeps interstitials out of the way.
+// The discover page, the local search and the online search, walked as a new user would (their
+// screenshots come from the screen walk, screens.e2e.ts). The app reaches the main frame with
+// consent given and the greeting already offered; only-splash mode keeps interstitials out of the way.
 
 interface PlayableLike {
   uri: string
@@ -38,14 +38,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await kit?.close()
 })
-
-const phone = () => kit.page.locator('iframe#app-frame')
-/** With SAVE_SCREENS=1 the walk refreshes its screenshot in docs/screens; otherwise it still renders. */
-const shoot = (name: string) =>
-  phone().screenshot({
-    path: process.env.SAVE_SCREENS === '1' ? `docs/screens/${name}.png` : undefined,
-    animations: 'disabled',
-  })
 
 async function openMain(): Promise<Frame> {
   const frame = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
@@ -83,7 +75,6 @@ describe('discover page', () => {
   it('a themed card plays its whole list from the first track and brings the player to the front', async () => {
     const frame = await openMain()
     await openDiscover(frame)
-    await shoot('discover')
     const expected = await catalogue(frame, 2)
     await frame.locator('.latest-card[data-class-id="2"]').click()
     await expect.poll(async () => (await playerValues(frame)).list).toEqual(expected.map((t) => t.musicUrl))
@@ -106,7 +97,6 @@ describe('discover page', () => {
       await expect
         .poll(() => rows.allInnerTexts())
         .toEqual((await catalogue(frame, classId)).map((t) => t.name))
-      if (classId === 12) await shoot('discover_online_tab')
     }
     const row = frame.locator('.asset-music-view[data-class-id="13"] .music-item-view').nth(2)
     const title = await row.innerText()
@@ -207,7 +197,6 @@ describe('local search', () => {
     await expect.poll(() => rows.allInnerTexts()).toEqual(['love song', 'Lovely day', '老街雨巷'])
     await submit('o')
     await expect.poll(() => rows.count()).toBe(2)
-    await shoot('search_local')
 
     await rows.first().click()
     await expect.poll(async () => (await playerValues(frame)).current?.uri).toBe(device(12))
@@ -237,7 +226,6 @@ describe('online search', () => {
     await expect.poll(() => rows.allInnerTexts()).toEqual(expected)
     expect(await page.innerText()).toContain('搜你想要')
     await frame.getByText('请输入关键词').waitFor({ state: 'hidden' })
-    await shoot('search_online')
 
     await input.fill('')
     await input.fill('没有这样的歌')
