@@ -7,8 +7,7 @@ import { Config } from './common/config'
 import { showStartupFailure } from './platform/boot_screen'
 import { handOverLaunchScreen } from './platform/launch_screen'
 import { LogUtil } from './gromore/util/log_util'
-// The catalogue client is loaded with the app (screens call it from their first build).
-import './chopper/services'
+import { AppPages } from './routes/app_pages'
 
 function startupFailureText(e: unknown): string {
   // Another tab or window holds the library; retrying works once that one is closed.
@@ -19,7 +18,8 @@ function startupFailureText(e: unknown): string {
 
 Config.init(() => {
   createApp(AppView).mount('#app')
-  void handOverLaunchScreen()
+  // The screens behind the splash load once it is on screen, so they never hold it up.
+  void handOverLaunchScreen().finally(() => AppPages.preloadPages())
   // Development builds: a demo screen of the layout kit and controls, for browser tests.
   if (import.meta.env.DEV) void import('./widgets/common/kit_demo').then((m) => m.installKitDemo())
   if (import.meta.env.DEV) void import('./pages/home/library_demo').then((m) => m.installLibraryDemo())

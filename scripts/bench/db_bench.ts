@@ -12,6 +12,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
+import { dropUnusedOpfsProxy } from '../../vite.config'
 import { openBenchHost } from './bench_host'
 
 const BUDGET = 1.5
@@ -39,12 +40,19 @@ export async function buildBenchPage(outDir: string): Promise<void> {
     base: './',
     resolve: { alias: { '@': join(root, 'src') } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The engine built as the app builds it, so both sides of a comparison run the same code.
+    plugins: [dropUnusedOpfsProxy()],
+    worker: { format: 'es', plugins: () => [dropUnusedOpfsProxy()] },
     build: {
       target: 'es2022',
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { db_bench: join(root, 'e2e/pages/db_bench.html') } },
+      rollupOptions: {
+        input: {
+          db_bench: join(root, 'e2e/pages/db_bench.html'),
+          bare_engine: join(root, 'e2e/pages/bare_engine.html'),
+        },
+      },
     },
   })
 }
