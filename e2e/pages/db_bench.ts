@@ -67,6 +67,11 @@ const bench = {
     await new MusicDao(db!).insertLocalMusic(list)
     return performance.now() - start
   },
+  /** Empties the app's table (untimed), so each timed insert starts from the same state. */
+  async clearApp(): Promise<void> {
+    await opened
+    await db!.execute('DELETE FROM LocalMusic')
+  },
   /** The same inserts as one prepared statement in one transaction inside the baseline worker. */
   baseline: (prefix: string, count: number) => askBaseline({ prefix, count }),
   /** Exactly these rows, inserted the same way by the baseline worker; milliseconds. */
