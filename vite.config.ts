@@ -40,7 +40,7 @@ export function checkBuildSettings(mode: string, env: Record<string, string | un
 
 // The engine's plain "opfs" VFS (which needs cross-origin isolation) is never installed here, so its
 // async proxy worker need not ship: hide its URL from the asset scan. The SAH-pool VFS is used.
-function dropUnusedOpfsProxy(): Plugin {
+export function dropUnusedOpfsProxy(): Plugin {
   return {
     name: 'drop-unused-opfs-proxy',
     apply: 'build',
@@ -56,38 +56,32 @@ function dropUnusedOpfsProxy(): Plugin {
   }
 }
 
-// Start-up needs the app's code, the database worker and its wasm; the page only names its small
-// boot script. These hints let the browser fetch all of them at once, while the launch screen
-// paints. The app's styles are preloaded, not linked, so they never hold up that first paint.
-function preloadStartupFiles(): Plugin {
+// The page names only its small boot script, which starts the database worker at once; the app's
+// code follows after the launch screen's first frame. One hint is kept: the app's styles, fetched
+// while that frame paints (preloaded, not linked, so they never hold it up), and requested again
+// the same way by the app's loader, so the preload is what gets used. No hint for the worker or
+// its wasm: a worker's own requests never use the page's preloads (only a cacheable answer would
+// spare the second download, and a phone's asset loader may send none). No hint for the app's
+// code either: fetching and compiling it early slows the first paint of a busy phone more than
+// it gains.
+function preloadStartupStyles(): Plugin {
   return {
-    name: 'preload-startup-files',
+    name: 'preload-startup-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         // Only the app's own page: devhost's page lives one folder down and loads the app in a frame.
         if (!ctx.bundle || ctx.path !== '/index.html') return
-        const files = Object.values(ctx.bundle)
-        const main = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/main.ts'))
-        const worker = files.find((f) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(f.fileName))
-        const wasm = files.find((f) => f.fileName.endsWith('.wasm'))
-        const link = (attrs: Record<string, string | boolean>) => ({
+        const main = Object.values(ctx.bundle).find(
+          (f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/main.ts'),
+        )
+        if (!main || main.type !== 'chunk') return
+        return [...(main.viteMetadata?.importedCss ?? [])].map((css) => ({
           tag: 'link',
-          attrs,
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
           injectTo: 'head' as const,
-        })
-        const tags = []
-        if (worker)
-          tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${worker.fileName}` }))
-        if (wasm)
-          tags.push(link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `./${wasm.fileName}` }))
-        if (main && main.type === 'chunk') {
-          tags.push(link({ rel: 'modulepreload', crossorigin: true, href: `./${main.fileName}` }))
-          for (const css of main.viteMetadata?.importedCss ?? [])
-            tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }))
-        }
-        return tags
+        }))
       },
     },
   }
@@ -98,7 +92,7 @@ export default defineConfig(({ mode, command }) => {
     checkBuildSettings(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })
   return {
     base: './',
-    plugins: [vue(), dropUnusedOpfsProxy(), preloadStartupFiles()],
+    plugins: [vue(), dropUnusedOpfsProxy(), preloadStartupStyles()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

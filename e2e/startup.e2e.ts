@@ -69,3 +69,28 @@ describe('a second window of the app', () => {
     await second.close()
   })
 })
+
+describe('the page hints only what it uses', () => {
+  it('preloads nothing the browser then leaves unused, and no worker or wasm file', async () => {
+    const context = await kit.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+    try {
+      const page = await context.newPage()
+      const warnings: string[] = []
+      page.on('console', (m) => {
+        if (/preload/i.test(m.text())) warnings.push(m.text())
+      })
+      await page.goto(`${kit.baseUrl}/index.html`)
+      const hinted = await page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="preload"], link[rel="modulepreload"]')].map(
+          (l) => (l as HTMLLinkElement).href,
+        ),
+      )
+      expect(hinted.filter((href) => /sqlite_worker|\.wasm$/.test(href))).toEqual([])
+      // Chromium reports an unused preload a few seconds after the load event.
+      await page.waitForTimeout(4000)
+      expect(warnings).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -35,7 +35,6 @@ export function createServerApp(options: ServerAppOptions = {}): Hono {
       rewriteRequestPath: (p) => (p.endsWith('/') ? `${p}index.html` : p),
       onFound: (path, c) => {
         // The database engine's worker and wasm are fetched once per release; pages never cached.
-        // Hashed build files never change, so what the page preloads is what the worker gets.
         if (path.endsWith('.html')) c.header('Cache-Control', 'no-store')
         else if (/[\\/]assets[\\/]/.test(path))
           c.header('Cache-Control', 'public, max-age=31536000, immutable')

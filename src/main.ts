@@ -7,13 +7,12 @@ import { Config } from './common/config'
 import { showStartupFailure } from './platform/boot_screen'
 import { handOverLaunchScreen } from './platform/launch_screen'
 import { LogUtil } from './gromore/util/log_util'
-// The catalogue client is loaded with the app (screens call it from their first build).
-import './chopper/services'
 import { brickImageKey } from './brick'
 import { rootBundle } from './platform/asset_bundle'
 import { playerLook } from './pages/home/music_player/listening_mode'
 import { startMediaSession } from './utils/media_session_controller'
 import { randomNum } from './utils/play_util'
+import { AppPages } from './routes/app_pages'
 
 function startupFailureText(e: unknown): string {
   // Another tab or window holds the library; retrying works once that one is closed.
@@ -26,7 +25,8 @@ Config.init(() => {
   createApp(AppView).mount('#app')
   // The host's notification and lock screen show the cover the player screen shows.
   startMediaSession({ cover: () => rootBundle.url(brickImageKey(playerLook(randomNum.value).cover)) })
-  void handOverLaunchScreen()
+  // The screens behind the splash load once it is on screen, so they never hold it up.
+  void handOverLaunchScreen().finally(() => AppPages.preloadPages())
   // Development builds: a demo screen of the layout kit and controls, for browser tests.
   if (import.meta.env.DEV) void import('./widgets/common/kit_demo').then((m) => m.installKitDemo())
   if (import.meta.env.DEV) void import('./pages/home/library_demo').then((m) => m.installLibraryDemo())

@@ -6,6 +6,9 @@ import { MusicDao } from '@/db_manager/dao/file_dao'
 import { LocalMusic } from '@/db_manager/bean/local_music'
 import { createDatabaseFactory, preloadDatabaseEngine } from '@/platform/sqlite'
 import type { Database } from '@/platform/sqlite'
+import type { BaselineRequest } from './db_baseline_worker'
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
 
 // As the app does: the engine starts loading before anything else.
 preloadDatabaseEngine()
@@ -40,7 +43,7 @@ function records(prefix: string, count: number): LocalMusic[] {
 
 const baseline = new Worker(new URL('./db_baseline_worker.ts', import.meta.url), { type: 'module' })
 let baselineCalls = 0
-function askBaseline(message: { prefix: string; count: number }): Promise<number> {
+function askBaseline(message: DistributiveOmit<BaselineRequest, 'id'>): Promise<number> {
   const id = ++baselineCalls
   return new Promise((resolve, reject) => {
     const onMessage = (event: MessageEvent<{ id: number; ms?: number; error?: string }>) => {
@@ -64,8 +67,17 @@ const bench = {
     await new MusicDao(db!).insertLocalMusic(list)
     return performance.now() - start
   },
+  /** Empties the app's table (untimed), so each timed insert starts from the same state. */
+  async clearApp(): Promise<void> {
+    await opened
+    await db!.execute('DELETE FROM LocalMusic')
+  },
   /** The same inserts as one prepared statement in one transaction inside the baseline worker. */
   baseline: (prefix: string, count: number) => askBaseline({ prefix, count }),
+  /** Exactly these rows, inserted the same way by the baseline worker; milliseconds. */
+  baselineRows: (rows: readonly { uri: string; title: string }[]) => askBaseline({ rows }),
+  /** Empties the baseline worker's table (untimed). */
+  clearBaseline: () => askBaseline({ clear: true }).then(() => undefined),
 }
 
 ;(window as unknown as { __dbBench: typeof bench }).__dbBench = bench

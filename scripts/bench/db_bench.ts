@@ -1,6 +1,7 @@
 // Database budget: `insertLocalMusic` of 10,000 records through the app's worker against the same
 // inserts as one prepared statement in one transaction on the same engine (budget ≤ 1.5×, the
-// median of the per-round ratios, the two taking turns to go first), the cold open of a new file
+// median of the per-round ratios, the two taking turns to go first, both tables emptied before
+// each round), the cold open of a new file
 // in a fresh context (empty OPFS: worker start, wasm, schema creation) and the warm-start open of
 // an existing file. Builds the bench page (e2e/pages/db_bench.html) into a temporary folder,
 // serves it, and drives it in the kit's Chromium. It needs no app build.
@@ -12,7 +13,9 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
+import { dropUnusedOpfsProxy } from '../../vite.config'
 import { openBenchHost } from './bench_host'
+import { budgetLine, median } from './budget'
 
 const BUDGET = 1.5
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -22,13 +25,9 @@ interface BenchWindow {
     opened(): Promise<{ sinceNavigation: number; sincePageScript: number; rows: number }>
     dao(prefix: string, count: number): Promise<number>
     baseline(prefix: string, count: number): Promise<number>
+    clearApp(): Promise<void>
+    clearBaseline(): Promise<void>
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 export async function buildBenchPage(outDir: string): Promise<void> {
@@ -39,12 +38,19 @@ export async function buildBenchPage(outDir: string): Promise<void> {
     base: './',
     resolve: { alias: { '@': join(root, 'src') } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The engine built as the app builds it, so both sides of a comparison run the same code.
+    plugins: [dropUnusedOpfsProxy()],
+    worker: { format: 'es', plugins: () => [dropUnusedOpfsProxy()] },
     build: {
       target: 'es2022',
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { db_bench: join(root, 'e2e/pages/db_bench.html') } },
+      rollupOptions: {
+        input: {
+          db_bench: join(root, 'e2e/pages/db_bench.html'),
+          bare_engine: join(root, 'e2e/pages/bare_engine.html'),
+        },
+      },
     },
   })
 }
@@ -86,6 +92,11 @@ export async function runDbBench(
     const ratios: number[] = []
     // One untimed round first warms both workers' statement paths; then they take turns going first.
     for (let r = 0; r <= rounds; r++) {
+      await page.evaluate(async () => {
+        const bench = (window as unknown as BenchWindow).__dbBench
+        await bench.clearApp()
+        await bench.clearBaseline()
+      })
       let b: number
       let d: number
       if (r % 2 === 0) {
@@ -107,16 +118,21 @@ export async function runDbBench(
       await page.reload()
       opens.push(await opened(page))
     }
-    const expectedRows = (rounds + 1) * count
+    const expectedRows = count
     if (opens.some((o) => o.rows !== expectedRows)) {
       throw new Error(`warm start found ${opens.map((o) => o.rows).join('/')} rows, expected ${expectedRows}`)
     }
 
     const ratio = median(ratios)
     return [
-      `db insertLocalMusic ${count} records via worker: ${median(dao).toFixed(1)} ms (median of ${rounds})`,
-      `db baseline ${count} inserts, one prepared statement in one transaction: ${median(baseline).toFixed(1)} ms (median of ${rounds})`,
-      `db insertLocalMusic / baseline: ${ratio.toFixed(2)}x (median of ${rounds} paired ratios, alternating order; budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
+      budgetLine({
+        name: `db insertLocalMusic of ${count} records via worker / one prepared statement in one transaction`,
+        appMs: median(dao),
+        baselineMs: median(baseline),
+        ratio,
+        limit: BUDGET,
+        note: `median of ${rounds} paired ratios, both tables emptied before each round, alternating order`,
+      }),
       `db cold open (new file, fresh context: worker, wasm, schema): ${median(cold).toFixed(1)} ms from navigation start (median of ${coldOpens})`,
       `db warm-start open (file exists, ${expectedRows} rows): ${median(opens.map((o) => o.sincePageScript)).toFixed(1)} ms from page script start, ${median(opens.map((o) => o.sinceNavigation)).toFixed(1)} ms from navigation start (median of ${reloads})`,
     ]

@@ -1,9 +1,14 @@
-// First-frame budget: the app's first contentful paint (its static launch screen) against a blank
-// page served by the same server, in the same run (budget ≤ 1.5×), and the moment the splash view
-// is on screen against the same baseline. Each round opens each page in a fresh browser context
-// (empty caches and OPFS, as a first start), the two in alternating order; medians are printed.
-// The app is a release build with placeholder settings, opened on its own with a minimal injected
-// host bridge that answers the package information and nothing else ("not implemented").
+// Start-up budgets of the release build, each against a baseline measured in the same run:
+// - first paint: the app's first contentful paint (its static launch screen) against a blank page
+//   served by the same server (budget ≤ 1.5×);
+// - splash view: the moment the app's splash view is on screen against the same blank page (≤ 3×);
+// - database open: from the creation of the app's database worker until its open is answered on
+//   the page, against the bare engine's cold start (a worker that loads the engine, installs the
+//   same VFS, opens a new file and creates the schema, timed the same way; ≤ 1.3×).
+// Each round opens each page in a fresh browser context (empty caches and OPFS, as a first start),
+// in an order that rotates from round to round; medians are printed. The app is opened on its own
+// with a minimal injected host bridge that answers the package information and nothing else
+// ("not implemented").
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,8 +17,12 @@ import { Hono } from 'hono'
 import type { Browser } from 'playwright-core'
 import { buildRelease } from '../release_check'
 import { openBenchHost } from './bench_host'
+import { budgetLine, median } from './budget'
+import { buildBenchPage } from './db_bench'
 
-const BUDGET = 1.5
+const PAINT_BUDGET = 1.5
+const SPLASH_BUDGET = 3
+const DB_OPEN_BUDGET = 1.3
 
 const BLANK_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" />
@@ -41,6 +50,26 @@ const PAGE_PROBE = `(() => {
     removeEventListener(_type, l) { listeners.delete(l) },
   }
   window.__splashVisibleAt = null
+  // The database worker's creation and the answer to its open request, seen from the page.
+  window.__dbOpenMs = null
+  const NativeWorker = window.Worker
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options)
+      if (options?.name !== 'database') return
+      const created = performance.now()
+      const send = this.postMessage.bind(this)
+      let openId = null
+      this.postMessage = (message, ...rest) => {
+        if (openId === null && message?.request?.type === 'open') openId = message.id
+        return send(message, ...rest)
+      }
+      this.addEventListener('message', (e) => {
+        if (window.__dbOpenMs === null && openId !== null && e.data?.id === openId)
+          window.__dbOpenMs = performance.now() - created
+      })
+    }
+  }
   const watch = new MutationObserver(() => {
     if (!document.querySelector('[data-launch-takeover]')) return
     watch.disconnect()
@@ -49,15 +78,10 @@ const PAGE_PROBE = `(() => {
   watch.observe(document, { childList: true, subtree: true })
 })()`
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 interface PageTiming {
   firstPaint: number
   splashVisible: number | null
+  dbOpen: number | null
 }
 
 async function measure(browser: Browser, url: string, waitForSplash: boolean): Promise<PageTiming> {
@@ -80,10 +104,41 @@ async function measure(browser: Browser, url: string, waitForSplash: boolean): P
           },
         )
       : null
+    const dbOpen = waitForSplash
+      ? await page.waitForFunction(
+          () => (window as unknown as { __dbOpenMs: number | null }).__dbOpenMs,
+          undefined,
+          {
+            timeout: 15000,
+          },
+        )
+      : null
     return {
       firstPaint: (await firstPaint.jsonValue()) as number,
       splashVisible: splash ? ((await splash.jsonValue()) as number) : null,
+      dbOpen: dbOpen ? ((await dbOpen.jsonValue()) as number) : null,
     }
+  } finally {
+    await context.close()
+  }
+}
+
+async function bareEngineColdStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.goto(url)
+    const done = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __bareEngineMs: number | null; __bareEngineError: string | null }
+        return w.__bareEngineError !== null ? { error: w.__bareEngineError } : w.__bareEngineMs
+      },
+      undefined,
+      { timeout: 15000 },
+    )
+    const value = (await done.jsonValue()) as number | { error: string }
+    if (typeof value !== 'number') throw new Error(`bare engine failed: ${value.error}`)
+    return value
   } finally {
     await context.close()
   }
@@ -92,50 +147,76 @@ async function measure(browser: Browser, url: string, waitForSplash: boolean): P
 export async function runFirstPaintBench(options: { rounds?: number } = {}): Promise<string[]> {
   const { rounds = 9 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'first-paint-bench-'))
+  const pageDir = mkdtempSync(join(tmpdir(), 'first-paint-bench-engine-'))
   await buildRelease(outDir)
+  await buildBenchPage(pageDir)
+  const immutable = (path: string, c: { header(name: string, value: string): void }) => {
+    if (!path.endsWith('.html')) c.header('Cache-Control', 'public, max-age=31536000, immutable')
+  }
   const app = new Hono()
   app.get('/blank.html', (c) => c.html(BLANK_PAGE))
   app.use(
-    '/*',
-    serveStatic({
-      root: outDir,
-      onFound: (path, c) => {
-        if (!path.endsWith('.html')) c.header('Cache-Control', 'public, max-age=31536000, immutable')
-      },
-    }),
+    '/engine/*',
+    serveStatic({ root: pageDir, rewriteRequestPath: (p) => p.replace(/^\/engine/, ''), onFound: immutable }),
   )
+  app.use('/*', serveStatic({ root: outDir, onFound: immutable }))
   const host = await openBenchHost(app.fetch)
   const browser = host.browser
   const base = host.base
+  const blankUrl = `${base}/blank.html`
+  const appUrl = `${base}/index.html`
+  const engineUrl = `${base}/engine/e2e/pages/bare_engine.html`
   try {
     // One untimed round of each warms the server and the browser's own start-up paths.
-    await measure(browser, `${base}/blank.html`, false)
-    await measure(browser, `${base}/index.html`, true)
+    await measure(browser, blankUrl, false)
+    await measure(browser, appUrl, true)
+    await bareEngineColdStart(browser, engineUrl)
     const blank: number[] = []
     const appPaint: number[] = []
     const splash: number[] = []
-    for (let r = 0; r < rounds; r++) {
-      const order = r % 2 === 0 ? ['blank', 'app'] : ['app', 'blank']
-      for (const which of order) {
-        if (which === 'blank') blank.push((await measure(browser, `${base}/blank.html`, false)).firstPaint)
-        else {
-          const t = await measure(browser, `${base}/index.html`, true)
-          appPaint.push(t.firstPaint)
-          splash.push(t.splashVisible ?? NaN)
-        }
-      }
+    const dbOpen: number[] = []
+    const bare: number[] = []
+    const steps = {
+      blank: async () => void blank.push((await measure(browser, blankUrl, false)).firstPaint),
+      app: async () => {
+        const t = await measure(browser, appUrl, true)
+        appPaint.push(t.firstPaint)
+        splash.push(t.splashVisible ?? NaN)
+        dbOpen.push(t.dbOpen ?? NaN)
+      },
+      bare: async () => void bare.push(await bareEngineColdStart(browser, engineUrl)),
     }
-    const blankMs = median(blank)
-    const paintMs = median(appPaint)
-    const splashMs = median(splash)
-    const ratio = paintMs / blankMs
+    const names = Object.keys(steps) as (keyof typeof steps)[]
+    for (let r = 0; r < rounds; r++) {
+      for (let i = 0; i < names.length; i++) await steps[names[(r + i) % names.length]]()
+    }
+    const note = `medians of ${rounds}, fresh context each, rotating order`
     return [
-      `first paint: app ${paintMs.toFixed(1)} ms, blank page ${blankMs.toFixed(1)} ms (medians of ${rounds}, fresh context each)`,
-      `first paint app / blank page: ${ratio.toFixed(2)}x (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
-      `splash view visible: ${splashMs.toFixed(1)} ms, ${(splashMs / blankMs).toFixed(2)}x the blank page's first paint (median of ${rounds})`,
+      budgetLine({
+        name: 'first paint / blank page',
+        appMs: median(appPaint),
+        baselineMs: median(blank),
+        limit: PAINT_BUDGET,
+        note,
+      }),
+      budgetLine({
+        name: 'splash view visible / blank page first paint',
+        appMs: median(splash),
+        baselineMs: median(blank),
+        limit: SPLASH_BUDGET,
+        note,
+      }),
+      budgetLine({
+        name: 'database open from worker creation / bare engine cold start',
+        appMs: median(dbOpen),
+        baselineMs: median(bare),
+        limit: DB_OPEN_BUDGET,
+        note,
+      }),
     ]
   } finally {
     await host.close()
     rmSync(outDir, { recursive: true, force: true })
+    rmSync(pageDir, { recursive: true, force: true })
   }
 }

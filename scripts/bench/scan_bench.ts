@@ -1,8 +1,9 @@
 // Scan budget: a whole local music scan of 10,000 media-store items under devhost (host queries
 // across the frame boundary, URL lookups, insert through the app's worker, the list read back)
-// against the raw insert of 10,000 rows of the storage benchmark's baseline worker (budget ≤ 3×).
-// Builds the development app and the storage bench page into temporary folders and drives both in
-// Chromium, each in its own context (own storage), alternating rounds.
+// against the raw insert, by the storage benchmark's baseline worker, of exactly the rows the scan
+// stores (budget ≤ 3×). Both tables are emptied before every round, so each side writes into an
+// empty table; the side that goes first alternates. Builds the development app and the storage
+// bench page into temporary folders and drives both in Chromium, each in its own context.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import { build } from 'vite'
 import { createServerApp } from '../server_app'
 import { buildBenchPage } from './db_bench'
 import { openBenchHost } from './bench_host'
+import { budgetLine, median } from './budget'
 
 const BUDGET = 3
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -22,26 +24,29 @@ interface ScanWindow {
   __appTest: {
     scanLocalMusic(): Promise<string | null | undefined>
     musicDao(): {
-      getAllLocalMusic(): Promise<{ uri: string }[]>
+      getAllLocalMusic(): Promise<StoredRow[]>
       deleteLocalMusicByUris(uris: string[]): Promise<void>
     }
   }
 }
 
-interface BaselineWindow {
-  __dbBench: { opened(): Promise<unknown>; baseline(prefix: string, count: number): Promise<number> }
+interface StoredRow {
+  uri: string
+  title: string
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+interface BaselineWindow {
+  __dbBench: {
+    opened(): Promise<unknown>
+    baselineRows(rows: readonly StoredRow[]): Promise<number>
+    clearBaseline(): Promise<void>
+  }
 }
 
 /** One scan in the app, timed inside the page; then the rows go again so the next scan adds all. */
 async function timedScan(
   frame: Frame,
-): Promise<{ ms: number; rows: number; message: string | null | undefined }> {
+): Promise<{ ms: number; rows: StoredRow[]; message: string | null | undefined }> {
   return frame.evaluate(async () => {
     const hooks = (window as unknown as ScanWindow).__appTest
     const start = performance.now()
@@ -50,7 +55,7 @@ async function timedScan(
     const dao = hooks.musicDao()
     const rows = await dao.getAllLocalMusic()
     await dao.deleteLocalMusicByUris(rows.map((r) => r.uri))
-    return { ms, rows: rows.length, message }
+    return { ms, rows: rows.map(({ uri, title }) => ({ uri, title })), message }
   })
 }
 
@@ -89,29 +94,44 @@ export async function runScanBench(options: { count?: number; rounds?: number } 
     await baselinePage.goto(`${base}/db-bench/e2e/pages/db_bench.html`)
     await baselinePage.evaluate(() => (window as unknown as BaselineWindow).__dbBench.opened())
 
-    const scans: number[] = []
-    const baseline: number[] = []
-    let stored = 0
-    // One untimed round first warms both paths; then the two alternate.
-    for (let r = 0; r <= rounds; r++) {
-      const b = await baselinePage.evaluate(
-        ([p, n]) => (window as unknown as BaselineWindow).__dbBench.baseline(p, n),
-        [`s${r}_`, count] as const,
-      )
+    const scanOnce = async () => {
       const scan = await timedScan(frame)
       if (scan.message !== null) throw new Error(`the scan ended with ${String(scan.message)}`)
-      stored = scan.rows
-      if (r > 0) {
-        baseline.push(b)
-        scans.push(scan.ms)
+      return scan
+    }
+    const baselineOnce = async (rows: readonly StoredRow[]) => {
+      const ms = await baselinePage.evaluate(
+        (r) => (window as unknown as BaselineWindow).__dbBench.baselineRows(r),
+        rows as StoredRow[],
+      )
+      await baselinePage.evaluate(() => (window as unknown as BaselineWindow).__dbBench.clearBaseline())
+      return ms
+    }
+
+    // An untimed round first warms both paths and tells which rows a scan stores: the baseline
+    // inserts exactly those.
+    await baselinePage.evaluate(() => (window as unknown as BaselineWindow).__dbBench.clearBaseline())
+    const { rows } = await scanOnce()
+    await baselineOnce(rows)
+    const scans: number[] = []
+    const baseline: number[] = []
+    for (let r = 0; r < rounds; r++) {
+      if (r % 2 === 0) {
+        baseline.push(await baselineOnce(rows))
+        scans.push((await scanOnce()).ms)
+      } else {
+        scans.push((await scanOnce()).ms)
+        baseline.push(await baselineOnce(rows))
       }
     }
-    const scanMs = median(scans)
-    const baseMs = median(baseline)
-    const ratio = scanMs / baseMs
     return [
-      `scan ${count} media-store items under devhost (${stored} with a media URL stored): ${scanMs.toFixed(1)} ms (median of ${rounds})`,
-      `scan / baseline ${count} raw inserts (${baseMs.toFixed(1)} ms): ${ratio.toFixed(2)}x (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
+      budgetLine({
+        name: `scan ${count} media-store items under devhost (${rows.length} stored) / baseline insert of the same ${rows.length} rows`,
+        appMs: median(scans),
+        baselineMs: median(baseline),
+        limit: BUDGET,
+        note: `medians of ${rounds}, both tables emptied before each round, alternating order`,
+      }),
     ]
   } finally {
     await host.close()

@@ -1,8 +1,10 @@
-// Tap-to-playing budget: from a tap on a catalogue track in the player's playing list to the audio
-// element's first "playing", against a bare audio element playing the same URL in the same page
-// (budget ≤ 1.5×). Each round takes a track not played before; the order of app and baseline
-// alternates, so neither always meets the other's warm cache. Builds the development app into a
-// temporary folder and serves it with devhost and the catalogue, as the browser tests do.
+// Tap-to-sound budgets: from a tap to the audio element's first "playing", for a tap on a
+// catalogue track in the player's playing list and for the player's next button, each against a
+// bare audio element playing a URL of its own in the same page (budget ≤ 1.3× each). Every URL is
+// one neither side has fetched, and the dev server has already rendered it (it renders a track on
+// its first request, which would otherwise be paid by whichever side asked first). The order of
+// app and baseline alternates from round to round. Builds the development app into a temporary
+// folder and serves it with devhost and the catalogue, as the browser tests do.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,8 +13,9 @@ import type { Frame } from 'playwright-core'
 import { build } from 'vite'
 import { createServerApp } from '../server_app'
 import { openBenchHost } from './bench_host'
+import { budgetLine, median } from './budget'
 
-const BUDGET = 1.5
+const BUDGET = 1.3
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
 interface BenchWindow {
@@ -23,12 +26,6 @@ interface BenchWindow {
     PlayUtil: { instance: { pause(): Promise<void> } }
     playerValues: { playing: { value: boolean }; playingList: { value: { uri: string }[] } }
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 // Runs in every frame before the app: notes each media element's "playing" and each tap's time.
@@ -50,19 +47,20 @@ function instrument(): void {
   }
 }
 
-async function appRound(app: Frame, row: number, uri: string): Promise<number> {
-  await app.evaluate(() => (window as unknown as BenchWindow).__appTest.PlayUtil.instance.pause())
-  await app.locator('[data-player="playing-list"] button').click()
-  await app.waitForSelector('.nav-modal:not(.nav-enter-active) .playing-list-view [data-row="0"]')
-  const seen = await app.evaluate(() => (window as unknown as BenchWindow).__benchPlaying.length)
-  await app.locator(`.playing-list-view [data-row="${row}"] button`).click()
+const pause = (app: Frame) =>
+  app.evaluate(() => (window as unknown as BenchWindow).__appTest.PlayUtil.instance.pause())
+
+/** Milliseconds from the last tap until `uri` plays (its first "playing" after `seen` were noted). */
+function playingAfterTap(app: Frame, uri: string, seen: number): Promise<number> {
   return app.evaluate(
     ([uri, seen]) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         const w = window as unknown as BenchWindow
+        const started = performance.now()
         const check = () => {
           const hit = w.__benchPlaying.slice(seen).find((p) => p.src === uri)
           if (hit) resolve(hit.at - w.__benchTapAt)
+          else if (performance.now() - started > 15000) reject(new Error(`${uri} never played`))
           else setTimeout(check, 5)
         }
         check()
@@ -71,8 +69,28 @@ async function appRound(app: Frame, row: number, uri: string): Promise<number> {
   )
 }
 
-async function baselineRound(app: Frame, uri: string): Promise<number> {
-  await app.evaluate(() => (window as unknown as BenchWindow).__appTest.PlayUtil.instance.pause())
+const playedCount = (app: Frame) =>
+  app.evaluate(() => (window as unknown as BenchWindow).__benchPlaying.length)
+
+async function rowTap(app: Frame, row: number, uri: string): Promise<number> {
+  await pause(app)
+  await app.locator('[data-player="playing-list"] button').click()
+  await app.waitForSelector('.nav-modal:not(.nav-enter-active) .playing-list-view [data-row="0"]')
+  const seen = await playedCount(app)
+  await app.locator(`.playing-list-view [data-row="${row}"] button`).click()
+  return playingAfterTap(app, uri, seen)
+}
+
+/** The next button while a track plays, as a listener presses it. */
+async function nextTap(app: Frame, uri: string): Promise<number> {
+  await app.waitForSelector('.playing-list-view', { state: 'detached' })
+  const seen = await playedCount(app)
+  await app.locator('[data-player="next"]').click()
+  return playingAfterTap(app, uri, seen)
+}
+
+async function bare(app: Frame, uri: string): Promise<number> {
+  await pause(app)
   return app.evaluate(
     (uri) =>
       new Promise<number>((resolve, reject) => {
@@ -97,7 +115,6 @@ async function baselineRound(app: Frame, uri: string): Promise<number> {
 }
 
 export async function runTapToPlayingBench(options: { rounds?: number } = {}): Promise<string[]> {
-  const { rounds = 6 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'tap-bench-'))
   await build({ root, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch, [
@@ -128,30 +145,74 @@ export async function runTapToPlayingBench(options: { rounds?: number } = {}): P
     const played = new Set(
       await app.evaluate(() => (window as unknown as BenchWindow).__benchPlaying.map((p) => p.src)),
     )
-    const fresh = queue.map((uri, row) => ({ uri, row })).filter((t) => !played.has(t.uri))
-    if (fresh.length < rounds + 1) throw new Error(`only ${fresh.length} unplayed catalogue tracks`)
+    // Each round: a row tap on one unplayed track, the next button onto the unplayed one after it,
+    // and two more unplayed tracks for the bare element. Those come from the far end of the queue.
+    const unplayed = queue.map((uri, row) => ({ uri, row })).filter((t) => !played.has(t.uri))
+    const rounds = Math.min(options.rounds ?? 6, Math.floor(unplayed.length / 4) - 1)
+    if (rounds < 3) throw new Error(`only ${unplayed.length} unplayed catalogue tracks`)
+    const pairs: { row: number; uri: string; nextUri: string }[] = []
+    for (let i = 0; i + 1 < unplayed.length && pairs.length <= rounds; i++) {
+      if (unplayed[i + 1].row !== unplayed[i].row + 1) continue
+      pairs.push({ row: unplayed[i].row, uri: unplayed[i].uri, nextUri: unplayed[i + 1].uri })
+      i++
+    }
+    const taken = new Set(pairs.flatMap((p) => [p.uri, p.nextUri]))
+    const spare = unplayed.filter((t) => !taken.has(t.uri)).map((t) => t.uri)
+    if (pairs.length <= rounds || spare.length < 2 * (rounds + 1))
+      throw new Error(`not enough unplayed catalogue tracks for ${rounds} rounds`)
+    // The server renders a track on its first request; asked from here, no browser cache holds it.
+    const rendered = async (uri: string) => {
+      const answer = await fetch(uri)
+      if (!answer.ok) throw new Error(`${uri}: ${answer.status}`)
+      await answer.arrayBuffer()
+    }
 
-    const appMs: number[] = []
-    const bareMs: number[] = []
-    // Round 0 warms both paths and is not counted.
+    const rowMs: number[] = []
+    const nextMs: number[] = []
+    const bareRowMs: number[] = []
+    const bareNextMs: number[] = []
+    // Round 0 warms every path and is not counted.
     for (let r = 0; r <= rounds; r++) {
-      const { uri, row } = fresh[r]
+      const { row, uri, nextUri } = pairs[r]
+      const [bareA, bareB] = [spare[2 * r], spare[2 * r + 1]]
+      for (const u of [uri, nextUri, bareA, bareB]) await rendered(u)
       const appFirst = r % 2 === 1
-      const a = appFirst ? await appRound(app, row, uri) : 0
-      const b = await baselineRound(app, uri)
-      const a2 = appFirst ? a : await appRound(app, row, uri)
+      let a: number, b: number, n: number, c: number
+      // The next button is pressed while the row's track plays, so the two app taps go together.
+      if (appFirst) {
+        a = await rowTap(app, row, uri)
+        n = await nextTap(app, nextUri)
+        b = await bare(app, bareA)
+        c = await bare(app, bareB)
+      } else {
+        b = await bare(app, bareA)
+        c = await bare(app, bareB)
+        a = await rowTap(app, row, uri)
+        n = await nextTap(app, nextUri)
+      }
       if (r > 0) {
-        appMs.push(a2)
-        bareMs.push(b)
+        rowMs.push(a)
+        bareRowMs.push(b)
+        nextMs.push(n)
+        bareNextMs.push(c)
       }
     }
-    const appMedian = median(appMs)
-    const bareMedian = median(bareMs)
-    const ratio = appMedian / bareMedian
+    const note = `medians of ${rounds}, each side on its own unfetched, already rendered URL, alternating order`
     return [
-      `player tap on a catalogue track to first "playing": ${appMedian.toFixed(1)} ms (median of ${rounds})`,
-      `player baseline, bare audio element on the same URL: ${bareMedian.toFixed(1)} ms (median of ${rounds})`,
-      `player tap-to-playing / baseline: ${ratio.toFixed(2)}x (budget <= ${BUDGET}x) ${ratio <= BUDGET ? 'OK' : 'OVER BUDGET'}`,
+      budgetLine({
+        name: 'player row tap to first "playing" / bare audio element',
+        appMs: median(rowMs),
+        baselineMs: median(bareRowMs),
+        limit: BUDGET,
+        note,
+      }),
+      budgetLine({
+        name: 'player next button to first "playing" / bare audio element',
+        appMs: median(nextMs),
+        baselineMs: median(bareNextMs),
+        limit: BUDGET,
+        note,
+      }),
     ]
   } finally {
     await host.close()

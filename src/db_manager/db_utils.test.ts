@@ -64,3 +64,28 @@ describe('the DAO exists only after a successful initDB', () => {
     expect(await utils.musicDao.getAllLocalMusic()).toEqual([])
   })
 })
+
+describe('an open started ahead of initDB', () => {
+  it('is the one initDB takes: the factory opens the file once', async () => {
+    const factory = await createInMemoryDatabaseFactory()
+    const openDatabase = vi.spyOn(factory, 'openDatabase')
+    const utils = DBUtils._getInstance()
+    utils.startOpening(factory)
+    utils.startOpening(factory)
+    await utils.initDB(factory)
+    expect(openDatabase).toHaveBeenCalledTimes(1)
+    await utils.musicDao.insertFavoriteMusic([{ uri: 'u', title: 't' }])
+    expect(await utils.musicDao.getAllFavoriteMusic()).toHaveLength(1)
+  })
+
+  it('fails initDB with its own error, and a retry opens afresh', async () => {
+    const factory = await createInMemoryDatabaseFactory()
+    const refused = new DatabaseException('held by another window')
+    vi.spyOn(factory, 'openDatabase').mockRejectedValueOnce(refused)
+    const utils = DBUtils._getInstance()
+    utils.startOpening(factory)
+    await expect(utils.initDB(factory)).rejects.toBe(refused)
+    await utils.initDB(factory)
+    expect(await utils.musicDao.getAllLocalMusic()).toEqual([])
+  })
+})

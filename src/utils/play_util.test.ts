@@ -89,6 +89,24 @@ describe('open', () => {
     expect(t.playing.value).toBe(true)
   })
 
+  it.each([
+    ['a queued track', b],
+    ['a new track', track(4)],
+  ])('asks the element to play %s with its load, not after it (a paused player too)', async (_, music) => {
+    const t = await start()
+    await t.util.openList([a, b, c])
+    await t.settle()
+    await t.util.pause()
+    const el = t.el()
+    let atMetadata: string[] = []
+    el.addEventListener('loadedmetadata', () => (atMetadata = [...el.calls]))
+    await t.util.open(music)
+    await t.settle()
+    const fromSrc = atMetadata.slice(atMetadata.lastIndexOf(`src ${music.uri}`))
+    expect(fromSrc).toContain('play')
+    expect(t.playing.value).toBe(true)
+  })
+
   it('ends with the player error when the track cannot be loaded, and the next open still plays', async () => {
     const t = await start({ failing: [b.uri] })
     await t.util.openList([a])

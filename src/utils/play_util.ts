@@ -125,15 +125,14 @@ export class PlayUtil {
     const index = this.audioSource.sequence.findIndex(
       (s) => IndexedAudioSourceExtension.toPlayable(s).uri === music.uri,
     )
-    if (index < 0) {
-      await this.audioSource.insert(0, PlayableExtension.toSource(music))
-      await this.player.seek(0, { index: 0 })
-    } else {
-      // The current track is left alone: a paused one stays paused where it is.
-      if (playingMusic.value?.uri === music.uri) return
-      await this.player.seek(0, { index })
-    }
+    if (index < 0) await this.audioSource.insert(0, PlayableExtension.toSource(music))
+    // The current track is left alone: a paused one stays paused where it is.
+    else if (playingMusic.value?.uri === music.uri) return
+    // Playback is asked for with the seek, not after its load: the element then starts as soon as
+    // it can, as a bare one does, instead of loading paused first.
+    const seeking = this.player.seek(0, { index: Math.max(index, 0) })
     this.startPlayback()
+    await seeking
   }
 
   /** Replaces the queue by `list` and plays the item at `index`; an empty list plays nothing. */

@@ -8,7 +8,7 @@ import { Music } from '../bean/music'
 import { MusicMenu } from '../bean/music_menu'
 import { RecentlyMusic } from '../bean/recently_music'
 import { AppDatabase } from '../db/app_database'
-import { MusicDao } from './file_dao'
+import { MAX_BOUND_URIS, MusicDao } from './file_dao'
 
 let factory: InMemoryDatabaseFactory
 let db: Database
@@ -191,6 +191,26 @@ describe('deletions', () => {
       dao.queryRecentlyMusic(),
     ])
     expect(counts.map((rows) => rows.length).reduce((a, b) => a + b)).toBe(2)
+  })
+
+  describe('a URI list longer than SQLite binds in one statement', () => {
+    const count = MAX_BOUND_URIS * 2 + 10
+    const uris = Array.from({ length: count }, (_, i) => `content://media/external/audio/media/${i}`)
+
+    beforeEach(() => dao.insertLocalMusic([...uris, 'kept'].map((u) => local(u, u))))
+
+    it('deletes every listed URI and no other', async () => {
+      await dao.deleteLocalMusicByUris(uris)
+      expect((await dao.getAllLocalMusic()).map((m) => m.uri)).toEqual(['kept'])
+    })
+
+    it('deletes none of them when one chunk fails', async () => {
+      await db.execute(
+        `CREATE TRIGGER refuse BEFORE DELETE ON LocalMusic WHEN OLD.uri = '${uris[count - 1]}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      )
+      await expect(dao.deleteLocalMusicByUris(uris)).rejects.toThrow(/refused/)
+      expect(await dao.getAllLocalMusic()).toHaveLength(count + 1)
+    })
   })
 
   it('deletes favourites by id; one without id deletes nothing', async () => {

@@ -64,6 +64,9 @@ class ByIdAdapter<T extends { id?: number }> {
   }
 }
 
+// SQLite binds at most this many variables in one statement (its SQLITE_MAX_VARIABLE_NUMBER).
+export const MAX_BOUND_URIS = 32_766
+
 /** "?1,?2,…,?n": one numbered placeholder per URI, bound in list order. */
 function uriPlaceholders(count: number): string {
   return Array.from({ length: count }, (_, i) => `?${i + 1}`).join(',')
@@ -187,12 +190,19 @@ export class MusicDao {
   }
 
   // The table name is one of this class's constants; only the URIs are outside input, and they
-  // are bound, never spliced.
-  private deleteByUris(
+  // are bound, never spliced. A list longer than SQLite binds in one statement is deleted in
+  // chunks of one batch, so it still goes all or nothing.
+  private async deleteByUris(
     table: 'LocalMusic' | 'FavoriteMusic' | 'RecentlyMusic' | 'Music',
     uris: readonly string[],
-  ) {
-    const args: SqlValue[] = [...uris]
-    return this.database.execute(`DELETE FROM ${table} where uri IN (${uriPlaceholders(uris.length)})`, args)
+  ): Promise<void> {
+    const statement = (count: number) => `DELETE FROM ${table} where uri IN (${uriPlaceholders(count)})`
+    if (uris.length <= MAX_BOUND_URIS) return this.database.execute(statement(uris.length), [...uris])
+    const batch = this.database.batch()
+    for (let start = 0; start < uris.length; start += MAX_BOUND_URIS) {
+      const chunk: SqlValue[] = uris.slice(start, start + MAX_BOUND_URIS)
+      batch.execute(statement(chunk.length), chunk)
+    }
+    await batch.commit({ noResult: true })
   }
 }

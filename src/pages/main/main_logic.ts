@@ -21,14 +21,14 @@ import { exitProcess } from '@/platform/process_exit'
 import { AdUtil, newAdUUID, UserRole } from '@/utils/ad_utils'
 import { isStorageGrantedSignal as storageGranted } from '@/utils/storage_state'
 
-export const MAIN_ROUTE = '/main'
+import { currentChannel, MAIN_ROUTE } from './current_channel'
+
+export { currentChannel, MAIN_ROUTE }
 
 /** The tab the frame opens on: the player. */
 export const PLAYER_TAB = 1
 export const MINE_TAB = 2
 
-/** The host's variable channel, set by the splash flow and the main frame; empty until then. */
-export const currentChannel = shallowRef('')
 
 export const IS_SHOW_GUIDE_KEY = 'isShowGuide'
 

@@ -5,7 +5,7 @@
 import { AdBaseController } from '@/common/ad_base_controller'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { LogUtil } from '@/gromore/util/log_util'
-import { currentChannel, MAIN_ROUTE } from '@/pages/main/main_logic'
+import { currentChannel, MAIN_ROUTE } from '@/pages/main/current_channel'
 import { Get } from '@/platform/nav'
 import { getPackageInfo } from '@/platform/package_info'
 import { SharedPreferences } from '@/platform/prefs/prefs'
