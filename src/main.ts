@@ -1,5 +1,6 @@
 // The app's entry (loaded by boot.ts, which has started the database worker already): run the
 // start-up sequence, which mounts the root view. A failed start shows a message and a retry.
+import './style/tokens.css'
 import { DatabaseException, DatabaseInUseException } from '@/platform/sqlite'
 import { createApp } from 'vue'
 import AppView from './app.vue'
