@@ -7,6 +7,7 @@ import { runScanBench } from './bench/scan_bench'
 import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
 import { runLocalListBench } from './bench/local_list_bench'
+import { runListScrollBench } from './bench/list_scroll_bench'
 
 // A Vite build sets NODE_ENV in this process, and a later build would inherit it (a production
 // bench page would turn the next development app into a release, without its test hooks). Each
@@ -24,6 +25,7 @@ const benches = [
   runTapToPlayingBench,
   runSearchBench,
   runLocalListBench,
+  runListScrollBench,
 ]
 const lines: string[] = []
 for (const bench of benches) {
