@@ -58,8 +58,8 @@ async function artCalls(page: Page): Promise<number> {
 }
 
 /**
- * Builds the bare list over the app: plain rows with the app's row geometry, all in the DOM,
- * as many as cover `spanPx` (the longest run) and two screens.
+ * Builds the bare list over the app: plain rows with the app's row geometry and copies of the
+ * drawn feed ad, all in the DOM, as many as cover `spanPx` (the longest run) and two screens.
  */
 function buildBare([listSel, spanPx]: [string, number]): void {
   const list = document.querySelector(listSel) as HTMLElement
@@ -73,6 +73,8 @@ function buildBare([listSel, spanPx]: [string, number]): void {
   const nameStyle = getComputedStyle(name)
   const adH = ad?.getBoundingClientRect().height ?? 0
   const pad = imgBox.left - row.getBoundingClientRect().left
+  // The ad as the host drew it, so both lists paint the same pictures.
+  const adHtml = ad ? `<div style="height:${adH}px;overflow:hidden">${ad.innerHTML}</div>` : ''
   const bare = document.createElement('div')
   bare.id = 'bare-list'
   bare.style.cssText = `position:fixed;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;overflow-y:auto;background:#fff;z-index:99999`
@@ -82,7 +84,7 @@ function buildBare([listSel, spanPx]: [string, number]): void {
     parts.push(
       `<div style="height:${rowH}px;display:flex;align-items:center;padding:0 ${pad}px"><img src="${img.src}" style="width:${imgBox.width}px;height:${imgBox.height}px;border-radius:50%"><div style="margin-left:${pad}px;font-size:${nameStyle.fontSize};font-weight:500;color:#333;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">本地歌曲${i + 1}</div></div>`,
     )
-    if (adH > 0 && i % 5 === 1) parts.push(`<div style="height:${adH}px;background:#f4f4f4"></div>`)
+    if (adH > 0 && i % 5 === 1) parts.push(adHtml)
   }
   bare.innerHTML = parts.join('')
   document.body.append(bare)
@@ -176,6 +178,8 @@ export async function runListScrollBench(): Promise<string[]> {
     }, TRACKS)
     await app.waitForSelector(`${LIST} .feed-ads-page:not(.feed-ads-page--empty)`, { timeout: 20000 })
     await app.waitForTimeout(1000)
+    // devhost's bridge log is the simulator's, not the app's: hidden, it costs the frames little.
+    await page.fill('#log-filter', '\u0000')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const side: Side = { page, app, cdp }
