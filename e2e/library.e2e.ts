@@ -356,11 +356,123 @@ describe('local music page', () => {
       ).length
     expect(await artCalls()).toBeLessThan(40)
     await frame.locator('.local-music-page .lazy-list').evaluate((el) => (el.scrollTop = 300000))
-    // Rows are about 60 px: half-way down shows tracks near number 5000, and only those.
+    // Rows are about 60 px: half-way down shows tracks near number 5000 (rows whose feed ad was
+    // shown stay built, out of sight, for their ad).
+    const onScreen = () =>
+      frame.locator('.local-music-page .lazy-list').evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return [...el.querySelectorAll<HTMLElement>('.music-item-view__name')]
+          .filter(
+            (n) => n.getBoundingClientRect().bottom > box.top && n.getBoundingClientRect().top < box.bottom,
+          )
+          .map((n) => n.innerText.trim())
+      })
     await expect
-      .poll(() => rowNames('.local-music-page .music-item-view__name'))
+      .poll(onScreen)
       .toSatisfy((names: string[]) => names.length > 0 && names.every((n) => /^本地歌曲(49|50)\d\d$/.test(n)))
     expect(await frame.locator('.local-music-page .music-item-view').count()).toBeLessThan(40)
     expect(await artCalls()).toBeLessThan(80)
+  })
+})
+
+describe('the local list with host-drawn feed ads', () => {
+  const list = () => frame.locator('.local-music-page .lazy-list')
+  const devhostLog = () =>
+    page.evaluate(() =>
+      (window as unknown as { __devhost: { log: { message: { method?: string } }[] } }).__devhost.log.map(
+        (e) => e.message.method ?? '',
+      ),
+    )
+
+  /** The main frame with real feed ads (not only the splash), `n` stored tracks, the list open. */
+  async function openWithAds(n: number): Promise<void> {
+    await openApp()
+    await enterMain(frame)
+    await page.locator('input[name="onlySplash"]').uncheck()
+    await frame.evaluate(async (count) => {
+      const t = (window as unknown as Win).__appTest
+      await t.library.storeLocal(count)
+      t.library.setGranted(true)
+      await t.library.setFeed(true)
+      await t.library.open('local')
+    }, n)
+    await frame.locator('.local-music-page .feed-ads-page:not(.feed-ads-page--empty)').first().waitFor()
+  }
+
+  /** The first row whose top is on screen, and that top relative to the list's. */
+  const firstVisible = () =>
+    list().evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const rows = [...el.querySelectorAll<HTMLElement>('.music-item-view__name')]
+        .map((n) => ({ name: n.innerText.trim(), y: n.getBoundingClientRect().top - top }))
+        .filter((r) => r.y >= 0)
+        .sort((a, b) => a.y - b.y)
+      return rows[0]
+    })
+
+  it('scrolled up 100 px at a time, the rows move 100 px each step while the ads above grow', async () => {
+    await openWithAds(400)
+    await list().evaluate((el) => (el.scrollTop = 20000))
+    await frame.waitForTimeout(600)
+    for (let step = 0; step < 12; step++) {
+      const before = await firstVisible()
+      await list().evaluate((el) => (el.scrollTop -= 100))
+      // Long enough for the ads built above the screen to be drawn and report their height.
+      await frame.waitForTimeout(250)
+      const moved = await list().evaluate((el, name) => {
+        const n = [...el.querySelectorAll<HTMLElement>('.music-item-view__name')].find(
+          (e) => e.innerText.trim() === name,
+        )
+        return n ? n.getBoundingClientRect().top - el.getBoundingClientRect().top : null
+      }, before.name)
+      expect({ step, moved }).toEqual({ step, moved: expect.closeTo(before.y + 100, 0) })
+    }
+  })
+
+  it('an ad scrolled away and back is the same host view: created once, never disposed', async () => {
+    await openWithAds(400)
+    const firstAd = frame.locator('.lazy-list__row[data-index="1"] [data-platform-view-id]')
+    const id = await firstAd.getAttribute('data-platform-view-id')
+    await list().evaluate((el) => (el.scrollTop = 4000))
+    await frame.waitForTimeout(400)
+    await list().evaluate((el) => (el.scrollTop = 0))
+    await frame.waitForTimeout(400)
+    expect(await firstAd.getAttribute('data-platform-view-id')).toBe(id)
+    const methods = await devhostLog()
+    expect(methods).not.toContain('dispose')
+    const created = methods.filter((m) => m === 'create').length
+    await list().evaluate((el) => (el.scrollTop = 4000))
+    await frame.waitForTimeout(400)
+    expect((await devhostLog()).filter((m) => m === 'create').length).toBe(created)
+  })
+
+  it('a fling of 60 frames at 400 px asks for the art of the rows on screen when it stops, no others', async () => {
+    await openWithAds(10000)
+    await frame.waitForTimeout(500)
+    const before = (await devhostLog()).filter((m) => m === 'getAlbumArt').length
+    await list().evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let frames = 0
+          const step = () => {
+            el.scrollTop += 400
+            if (++frames < 60) requestAnimationFrame(step)
+            else resolve()
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    await frame.waitForTimeout(600)
+    const asked = (await devhostLog()).filter((m) => m === 'getAlbumArt').length - before
+    const onScreen = await list().evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      // A row with its ad counts while either part shows.
+      return [...el.querySelectorAll('.lazy-list__row')].filter((r) => {
+        const b = r.getBoundingClientRect()
+        return b.bottom > box.top && b.top < box.bottom
+      }).length
+    })
+    expect(onScreen).toBeGreaterThan(0)
+    expect(asked).toBeLessThanOrEqual(onScreen)
   })
 })

@@ -9,6 +9,7 @@ import { runSearchBench } from './bench/search_bench'
 import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
 import { runLocalListBench } from './bench/local_list_bench'
 import { runLocalOpenBench } from './bench/local_open_bench'
+import { runListScrollBench } from './bench/list_scroll_bench'
 
 // A Vite build sets NODE_ENV in this process, and a later build would inherit it (a production
 // bench page would turn the next development app into a release, without its test hooks). Each
@@ -28,6 +29,7 @@ const benches = [
   runSearchBench,
   runLocalListBench,
   runLocalOpenBench,
+  runListScrollBench,
 ]
 const lines: string[] = []
 for (const bench of benches) {

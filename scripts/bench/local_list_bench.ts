@@ -1,8 +1,8 @@
 // Local music list budget, in Chromium with the CPU slowed down 4× (libraries in their production
 // form): the page with 10,000 stored
 // tracks draws its first frame within 2× the time of the same page with 10; only rows near the
-// screen exist and ask the host for album art; scrolling keeps the work of a frame (script, style
-// and layout after a scroll step) under 16.7 ms at the 95th percentile.
+// screen exist and ask the host for album art. Scrolling is measured in real frames by
+// list_scroll_bench.ts.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,7 +13,6 @@ import { createServerApp } from '../server_app'
 import { openBenchHost } from './bench_host'
 
 const FIRST_FRAME_BUDGET = 2
-const FRAME_BUDGET_MS = 16.7
 const CPU_SLOWDOWN = 4
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -33,11 +32,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 interface Opened {
@@ -84,36 +78,8 @@ const albumArtCalls = (page: Page) =>
         .length,
   )
 
-/** Pixels per frame: 2,400 px/s at 60 Hz, a brisk scroll through the list. */
-const SCROLL_STEP_PX = 40
-
-// One scroll step per frame; each frame's work runs from the step to the layout of the rows the
-// list built for it (the microtask after the view's update).
-function scrollFrames([frames, stepPx]: [number, number]): Promise<number[]> {
-  const list = document.querySelector('.local-music-page .lazy-list') as HTMLElement
-  const work: number[] = []
-  return new Promise((resolve) => {
-    const step = () => {
-      const t0 = performance.now()
-      list.scrollTop += stepPx
-      list.dispatchEvent(new Event('scroll'))
-      Promise.resolve()
-        .then(() => undefined)
-        .then(() => {
-          void list.lastElementChild?.getBoundingClientRect()
-          work.push(performance.now() - t0)
-          if (work.length < frames) requestAnimationFrame(step)
-          else resolve(work)
-        })
-    }
-    requestAnimationFrame(step)
-  })
-}
-
-export async function runLocalListBench(
-  options: { rounds?: number; frames?: number } = {},
-): Promise<string[]> {
-  const { rounds = 5, frames = 240 } = options
+export async function runLocalListBench(options: { rounds?: number } = {}): Promise<string[]> {
+  const { rounds = 5 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'local-list-bench-'))
   // The development build keeps the test hooks the bench drives; the libraries run in their
   // production form, as they do in a release, so their development checks are not measured.
@@ -139,17 +105,12 @@ export async function runLocalListBench(
     await large.app.waitForSelector('.local-music-page .music-item-view')
     const rowsShown = await large.app.locator('.local-music-page .music-item-view').count()
     const artOnOpen = (await albumArtCalls(large.page)) - callsBefore
-    const work = await large.app.evaluate(scrollFrames, [frames, SCROLL_STEP_PX] as [number, number])
-    const rowsAfter = await large.app.locator('.local-music-page .music-item-view').count()
-    const artTotal = (await albumArtCalls(large.page)) - callsBefore
-    const p95 = percentile(work, 95)
     const ratio = largeMs / smallMs
     return [
       `local list first frame, 10 tracks: ${smallMs.toFixed(1)} ms (median of ${rounds}, CPU ${CPU_SLOWDOWN}x slower)`,
       `local list first frame, 10,000 tracks: ${largeMs.toFixed(1)} ms (median of ${rounds}, CPU ${CPU_SLOWDOWN}x slower)`,
       `local list first frame 10,000 / 10: ${ratio.toFixed(2)}x (budget <= ${FIRST_FRAME_BUDGET}x) ${ratio <= FIRST_FRAME_BUDGET ? 'OK' : 'OVER BUDGET'}`,
-      `local list rows built of 10,000: ${rowsShown} on opening, ${rowsAfter} after scrolling ${frames} frames; album-art requests: ${artOnOpen} on opening, ${artTotal} in all`,
-      `local list scroll frame work p95: ${p95.toFixed(2)} ms over ${frames} frames at ${SCROLL_STEP_PX} px per frame, feed ads on (budget < ${FRAME_BUDGET_MS} ms) ${p95 < FRAME_BUDGET_MS ? 'OK' : 'OVER BUDGET'}`,
+      `local list rows built of 10,000 on opening: ${rowsShown}; album-art requests: ${artOnOpen}`,
     ]
   } finally {
     await host.close()

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { LogUtil } from '@/gromore/util/log_util'
 import { ScreenUtil } from '@/platform/screen'
 import { flushBridge, installDevHost, invokedMethods } from '@/test_kit/host'
@@ -10,7 +9,6 @@ import { AdUtil, UserRole } from '@/utils/ad_utils'
 import { adHostState } from '../../../devhost/host/ad_handlers'
 import type { DevHost } from '../../../devhost/host/dev_host'
 import FeedAdsPage from './feed_ads_page.vue'
-import { KeepAliveItem, useKeepAliveList } from './keep_alive'
 
 const printer = LogUtil.printer
 let mounted: VueWrapper[] = []
@@ -140,48 +138,5 @@ describe('FeedAdsPage applies the feed-ad rule itself', () => {
     expect(wrapper.find('[data-platform-view-id]').exists()).toBe(false)
     expect(invokedMethods(host)).toContain('createChannelAndRegisterPlatformView')
     expect(invokedMethods(host)).not.toContain('create')
-  })
-})
-
-describe('a list that disposes rows out of sight keeps the feed-ad row alive', () => {
-  // Renders three rows from `start`, plus the rows kept alive, as a virtual list does.
-  const WindowedList = defineComponent({
-    props: { start: { type: Number, required: true } },
-    setup(props) {
-      const keep = useKeepAliveList<number>()
-      return () =>
-        h(
-          'div',
-          Array.from({ length: 10 }, (_, i) => i)
-            .filter((i) => (i >= props.start && i < props.start + 3) || keep.kept.value.has(i))
-            .map((i) =>
-              h(KeepAliveItem, { key: i, list: keep, itemKey: i }, () =>
-                i === 4 ? h(FeedAdsPage) : h('div', { class: `row row-${i}` }, `第${i}行`),
-              ),
-            ),
-        )
-    },
-  })
-
-  it('scrolled away and back, the same platform view is there and none was created again', async () => {
-    const { host } = installDevHost()
-    const wrapper = mount(WindowedList, { props: { start: 3 }, attachTo: document.body })
-    mounted.push(wrapper)
-    await flushBridge(20)
-    const placeholder = wrapper.find('[data-platform-view-id]').element
-    expect(wrapper.find('.row-3').exists()).toBe(true)
-
-    await wrapper.setProps({ start: 7 })
-    await flushBridge(20)
-    expect(wrapper.find('.row-3').exists()).toBe(false)
-    expect(wrapper.find('.row-8').exists()).toBe(true)
-    expect(wrapper.find('[data-platform-view-id]').element).toBe(placeholder)
-
-    await wrapper.setProps({ start: 3 })
-    await flushBridge(20)
-    expect(wrapper.find('[data-platform-view-id]').element).toBe(placeholder)
-    expect(invokedMethods(host).filter((m) => m === 'create')).toHaveLength(1)
-    expect(invokedMethods(host)).not.toContain('dispose')
-    expect(adHostState(host).views.size).toBe(1)
   })
 })
