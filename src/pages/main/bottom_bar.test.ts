@@ -11,19 +11,8 @@ import {
   selectedIconTint,
 } from './bottom_bar_item'
 
-const style = { fontSize: 12, fontWeight: 500, color: '#FFFFFF' }
 const items = ['发现', '音乐', '我的'].map(
-  (title, i) =>
-    new BottomBarItem(
-      `icon_tab_0${i}_select.png`,
-      `icon_tab_0${i}_default.png`,
-      title,
-      style,
-      style,
-      24,
-      24,
-      () => {},
-    ),
+  (title, i) => new BottomBarItem(`icon_tab_0${i}_select.png`, `icon_tab_0${i}_default.png`, title),
 )
 
 describe('the selected tab icon stays visible on every player colour', () => {
