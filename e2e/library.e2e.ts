@@ -146,7 +146,7 @@ describe('menus on the mine page', () => {
       await frame.locator('.add-to-menu-sheet__menu [data-checked="1"]').waitFor()
       await frame.locator('.add-to-menu-sheet__confirm button').click()
       await toast('添加成功')
-      await expect.poll(() => menuRow('我的歌单').locator('.menu-list-view__count').innerText()).toBe('1首')
+      await expect.poll(() => menuRow('我的歌单').locator('.menu-row__count').innerText()).toBe('1首')
       await expect.poll(() => frame.locator('.add-to-menu-sheet').count()).toBe(0)
     }
 
@@ -241,7 +241,7 @@ describe('favourites', () => {
       await t.library.signals.allMenuMusicListSignal.refresh()
     })
     await frame.locator('.bottom-bar__label', { hasText: '我的' }).click()
-    await expect.poll(() => frame.locator('[data-test="favorite-count"]').innerText()).toBe('0首')
+    await expect.poll(() => frame.locator('.mine-page__favorites .menu-row__count').innerText()).toBe('0首')
     await menuRow('通勤').click()
 
     const detail = frame.locator('.menu-detail-page')
@@ -256,7 +256,7 @@ describe('favourites', () => {
       '歌曲3',
     ])
     await detail.locator('.custom-app-bar__leading').click()
-    await expect.poll(() => frame.locator('[data-test="favorite-count"]').innerText()).toBe('3首')
+    await expect.poll(() => frame.locator('.mine-page__favorites .menu-row__count').innerText()).toBe('3首')
 
     await frame.locator('.mine-page__favorites').click()
     const fav = frame.locator('.favorite-view')
@@ -271,7 +271,7 @@ describe('favourites', () => {
       .toEqual(['歌曲1', '歌曲3'])
     expect(await rowNames('.favorite-view .collection-track-list__badge')).toEqual(['1', '2'])
     await fav.locator('.custom-app-bar__leading').click()
-    await expect.poll(() => frame.locator('[data-test="favorite-count"]').innerText()).toBe('2首')
+    await expect.poll(() => frame.locator('.mine-page__favorites .menu-row__count').innerText()).toBe('2首')
   })
 })
 
