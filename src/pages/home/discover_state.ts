@@ -34,7 +34,7 @@ export const LATEST_COLLECTIONS: readonly LatestCollection[] = [
   { image: 'icon_latest_4.png', title: '励志-明朗', subtitle: '振奋充满希望', classId: 5 },
 ]
 
-/** Where the lists come from: the library controller in the app, a stand-in in tests. */
+/** Where the lists come from: the library controller. */
 export interface OnlineListSource {
   getOnlineMusicList(classId: number): Promise<readonly RespMusicListItem[]>
 }

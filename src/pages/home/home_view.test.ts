@@ -18,8 +18,8 @@ import { fakeOutputFactory, settle } from '@/platform/audio/fake_output'
 import { Get } from '@/platform/nav'
 import { PlayUtil, playingList, playingMusic } from '@/utils/play_util'
 import AssetMusicView from './asset_music_view.vue'
-import type { OnlineListSource } from './discover_state'
 import { curTabIndex, LATEST_COLLECTIONS } from './discover_state'
+import { findHomeLogic } from './home_logic'
 import HomePage from './home_view.vue'
 import LatestItemView from './latest_item_view.vue'
 
@@ -27,24 +27,22 @@ const uris = (list: readonly { uri: string }[]) => list.map((p) => p.uri)
 const item = (n: number) => new RespMusicListItem({ name: `曲${n}`, musicUrl: `http://music.test/${n}.wav` })
 const items = (count: number) => Array.from({ length: count }, (_, i) => item(i + 1))
 
-/** A source whose answers the test gives per call: a list, or an error. */
-function scriptedSource(...answers: (readonly RespMusicListItem[] | Error)[]) {
+/** Answers the library controller's list requests as the test gives them per call: a list, or an error. */
+function scriptedSource(...answers: (RespMusicListItem[] | Error)[]) {
   const asked: number[] = []
   const waiting: { release(): void }[] = []
-  const source: OnlineListSource = {
-    getOnlineMusicList(classId) {
-      asked.push(classId)
-      const answer = answers.shift() ?? new Error('no more answers')
-      return new Promise((resolve, reject) =>
-        waiting.push({ release: () => (answer instanceof Error ? reject(answer) : resolve(answer)) }),
-      )
-    },
-  }
+  vi.spyOn(findHomeLogic(), 'getOnlineMusicList').mockImplementation((classId) => {
+    asked.push(classId)
+    const answer = answers.shift() ?? new Error('no more answers')
+    return new Promise((resolve, reject) =>
+      waiting.push({ release: () => (answer instanceof Error ? reject(answer) : resolve(answer)) }),
+    )
+  })
   const releaseAll = async () => {
     for (const w of waiting.splice(0)) w.release()
     await flushPromises()
   }
-  return { source, asked, releaseAll }
+  return { asked, releaseAll }
 }
 
 const queued = new Playable({ uri: 'http://music.test/queued.wav', title: '已在队列' })
@@ -139,7 +137,7 @@ describe('an online tab', () => {
     main.isShowFeedView = flag
     const s = scriptedSource(items(12))
     const tab = mount(AssetMusicView, {
-      props: { logic: s.source, classId: 12, tabIndex: 1, onPlayed: () => {} },
+      props: { classId: 12, tabIndex: 1 },
     })
     await s.releaseAll()
     const children = [...tab.element.children]
@@ -153,7 +151,7 @@ describe('an online tab', () => {
   it('stays empty after a failure and asks again when its tab is selected, once', async () => {
     const s = scriptedSource(new Error('no response'), items(3))
     const tab = mount(AssetMusicView, {
-      props: { logic: s.source, classId: 13, tabIndex: 2, onPlayed: () => {} },
+      props: { classId: 13, tabIndex: 2 },
     })
     await s.releaseAll()
     expect(tab.text()).toBe('')
@@ -172,7 +170,7 @@ describe('an online tab', () => {
   it('a row tap plays that track and brings the player forward', async () => {
     const s = scriptedSource(items(3))
     const tab = mount(AssetMusicView, {
-      props: { logic: s.source, classId: 12, tabIndex: 1, onPlayed: () => void played++ },
+      props: { classId: 12, tabIndex: 1, onPlayed: () => void played++ },
     })
     await s.releaseAll()
     await tab.findAll('.music-item-view button')[1].trigger('click')
@@ -184,14 +182,15 @@ describe('an online tab', () => {
 })
 
 describe('a themed collection card', () => {
-  const mountCard = (s: ReturnType<typeof scriptedSource>) =>
+  // Its list is asked for at creation: script the answers first.
+  const mountCard = () =>
     mount(LatestItemView, {
-      props: { logic: s.source, collection: LATEST_COLLECTIONS[0], onPlayed: () => void played++ },
+      props: { collection: LATEST_COLLECTIONS[0], onPlayed: () => void played++ },
     })
 
   it('plays its whole list from the first track once the list has arrived; a tap before does nothing', async () => {
     const s = scriptedSource(items(4))
-    const card = mountCard(s)
+    const card = mountCard()
     await card.trigger('click')
     await settle()
     expect(uris(playingList.value)).toEqual([queued.uri])
@@ -207,7 +206,7 @@ describe('a themed collection card', () => {
 
   it('its "合集" badge takes the tap and does nothing', async () => {
     const s = scriptedSource(items(2))
-    const card = mountCard(s)
+    const card = mountCard()
     await s.releaseAll()
     await card.find('.latest-card__badge button').trigger('click')
     await settle()
@@ -222,7 +221,7 @@ describe('a themed collection card', () => {
   ])('with %s a tap leaves the queue alone and the player where it is', async (_name, answers, shown) => {
     const toasts = recordToasts()
     const s = scriptedSource(...answers)
-    const card = mountCard(s)
+    const card = mountCard()
     await s.releaseAll()
     await card.trigger('click')
     await s.releaseAll()
@@ -235,7 +234,7 @@ describe('a themed collection card', () => {
 
   it('one tap on a failed card asks again and plays when that answer arrives; more taps meanwhile ask nothing', async () => {
     const s = scriptedSource(new Error('no response'), items(2))
-    const card = mountCard(s)
+    const card = mountCard()
     await s.releaseAll()
     await card.trigger('click')
     await card.trigger('click')
