@@ -13,10 +13,6 @@ export class NoResponseError extends Error {
   }
 }
 
-export function isNoResponseError(e: unknown): e is NoResponseError {
-  return e instanceof NoResponseError
-}
-
 export class ApiService {
   /** Page 1 of 100 tracks of the class, optionally filtered by keyword. */
   static async getMusicList(
