@@ -8,7 +8,7 @@ import { RespMusicListItem } from '@/chopper/generated_code/music_models'
 import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
-import { setHttpFetch } from '@/platform/http'
+import { routeFetch } from '@/test_kit/network'
 import { installDevHost } from '@/test_kit/host'
 import { recordToasts } from '@/test_kit/toast_recorder'
 import { Playable } from '@/model/playable'
@@ -72,7 +72,7 @@ function catalogueOverFakeTransport() {
   installDevHost({ onlySplash: true })
   GlobalConfig.initProductConfig(ProductFlavorType.tamber)
   const asked: number[] = []
-  setHttpFetch(async (input, init) => {
+  routeFetch(async (input, init) => {
     const { classId } = JSON.parse(await new Request(input, init).text()) as { classId: number }
     asked.push(classId)
     const list = [
@@ -90,7 +90,7 @@ beforeEach(() => {
   LogUtil.printer = () => {}
 })
 afterEach(() => {
-  setHttpFetch(null)
+  routeFetch(null)
   LogUtil.printer = printer
 })
 
