@@ -261,11 +261,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
     await tab(s.frame, '我的')
     await s.frame.locator('.mine-page').waitFor()
     await s.frame.evaluate(async () => {
-      const lib = (
-        window as unknown as {
-          __appTest: { library: { signals: { menuListSignal: { refresh(): Promise<unknown> } } } }
-        }
-      ).__appTest.library
+      const lib = (window as unknown as AppTestWindow).__appTest.library
       await lib.signals.menuListSignal.refresh()
     })
     const row = s.frame.locator('.menu-list-view__row', { hasText: '我的歌单' })
