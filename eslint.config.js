@@ -7,8 +7,9 @@ import globals from 'globals'
 
 // Layers: src/platform/ alone touches browser globals and imports nothing above it; the app core
 // never imports screens; the shipped app never imports the host simulator, the dev server or the
-// test kit; no module takes part in an import cycle. Imports are resolved (relative ones, the "@/"
-// alias, .vue files), so a zone holds however an import is written.
+// test kit, and only main.ts loads the development-only hooks (src/dev/); no module takes part in
+// an import cycle. Imports are resolved (relative ones, the "@/" alias, .vue files), so a zone
+// holds however an import is written.
 const root = import.meta.dirname
 const at = (p) => path.join(root, p)
 const browserOnlyInPlatform = [
@@ -47,6 +48,12 @@ const appZone = {
   target: at('src'),
   from: [at('devhost'), at('server'), at('src/test_kit')],
   message: 'The app never imports the host simulator, the dev server or the test kit.',
+}
+// The development-only hooks (src/dev/) reach any module; only main.ts loads them.
+const devZone = {
+  target: at('src'),
+  from: at('src/dev'),
+  message: 'Only main.ts loads the development-only hooks.',
 }
 const platformMessage = 'The platform layer imports nothing above it.'
 
@@ -111,6 +118,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: notShipped,
+    rules: zones(appZone, devZone),
+  },
+  {
+    files: ['src/main.ts', 'src/dev/**/*.ts'],
     rules: zones(appZone),
   },
   {
@@ -124,8 +135,9 @@ export default tseslint.config(
       'src/app.vue',
       'src/routes/**',
       'src/utils/dialog_util.ts',
+      'src/dev/**',
     ],
-    rules: zones(appZone, {
+    rules: zones(appZone, devZone, {
       target: at('src'),
       from: screens,
       message: 'The app core never imports screens.',
@@ -136,6 +148,7 @@ export default tseslint.config(
     ignores: notShipped,
     rules: zones(
       appZone,
+      devZone,
       { target: at('src/platform'), from: at('src'), except: [at('src/platform')], message: platformMessage },
       { target: at('src/platform'), from: [at('devhost'), at('server')], message: platformMessage },
     ),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { bridgeLog, startKit } from './kit'
 
 let kit: Kit
@@ -10,17 +11,12 @@ afterAll(async () => {
   await kit?.close()
 })
 
-interface GromoreHooks {
-  eventListener(): void
-  showInterstitialAd(adUUID: string): Promise<void>
-}
-
 describe('a simulated interstitial reports back to the app under its request id', () => {
   it('shows over the phone, closes on ×, and its events reach the app with the same adUUID', async () => {
     const frame = await kit.openDevhost('handshake=nothing&adSeconds=1')
     const adUUID = 'e2e-interstitial-1'
     await frame.evaluate(async (id) => {
-      const hooks = (window as unknown as { __appTest: { gromore: GromoreHooks } }).__appTest.gromore
+      const hooks = (window as unknown as AppTestWindow).__appTest.gromore
       hooks.eventListener()
       await hooks.showInterstitialAd(id)
     }, adUUID)

@@ -4,13 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_500_MSG } from '../server/scenarios'
 import type { ScenarioName } from '../server/scenarios'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
-
-type Probe = { ok: true; list: Record<string, unknown>[] } | { ok: false; error: string }
-
-interface AppTestWindow {
-  __appTest: { catalogue: { getMusicList(classId: number, keyword?: string): Promise<Probe> } }
-}
 
 let kit: Kit
 let frame: Frame

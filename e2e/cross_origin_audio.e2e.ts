@@ -5,29 +5,11 @@ import { Hono } from 'hono'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
 
 // A catalogue's audio on a second origin (another port), once with CORS headers and once without:
 // the app is served from the kit's origin, so every track here is cross-origin, as on a phone.
-interface AppTestWindow {
-  __appTest: {
-    PlayUtil: {
-      instance: {
-        openList(list: unknown[]): Promise<void>
-        seek(seconds: number): Promise<void>
-        player: {
-          position: number
-          playing: boolean
-          duration: number | null
-          currentIndex: number | null
-          audioGraph: { filters: unknown[] } | null
-        }
-      }
-    }
-    Playable: new (init: { uri: string; title: string }) => unknown
-  }
-}
-
 let kit: Kit
 let audioServer: ServerType
 let audioOrigin = ''

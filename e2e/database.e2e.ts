@@ -1,25 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
-
-interface TrackRow {
-  id?: number
-  uri: string
-  title: string
-}
-
-interface AppTestWindow {
-  __appTest: {
-    musicDao(): {
-      insertFavoriteMusic(list: TrackRow[]): Promise<void>
-      getAllFavoriteMusic(): Promise<TrackRow[]>
-      deleteFavoriteMusic(list: TrackRow[]): Promise<void>
-      insertRecentlyMusic(music: TrackRow): Promise<void>
-      queryRecentlyMusic(): Promise<TrackRow[]>
-    }
-  }
-}
 
 let kit: Kit
 beforeAll(async () => {

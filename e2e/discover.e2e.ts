@@ -1,30 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
 
 // The discover page, the local search and the online search, walked as a new user would (their
 // screenshots come from the screen walk, screens.e2e.ts). The app reaches the main frame with
 // consent given and the greeting already offered; only-splash mode keeps interstitials out of the way.
-
-interface PlayableLike {
-  uri: string
-  title: string
-}
-interface AppTest {
-  __appTest: {
-    playerValues: { playingMusic: { value: PlayableLike | null }; playingList: { value: PlayableLike[] } }
-    catalogue: {
-      getMusicList(
-        classId: number,
-        keyword?: string,
-      ): Promise<{ ok: true; list: { name: string; musicUrl: string }[] }>
-    }
-    musicDao(): { insertLocalMusic(list: { uri: string; title: string }[]): Promise<void> }
-    toNamed(name: string): void
-    routeStack(): string[]
-  }
-}
 
 let kit: Kit
 beforeAll(async () => {
@@ -59,14 +41,17 @@ async function openDiscover(frame: Frame): Promise<void> {
   kit.page.off('request', onRequest)
 }
 
-const catalogue = (frame: Frame, classId: number, keyword = '') =>
-  frame.evaluate(
-    async ([c, k]) => (await (window as unknown as AppTest).__appTest.catalogue.getMusicList(c, k)).list,
+async function catalogue(frame: Frame, classId: number, keyword = '') {
+  const answer = await frame.evaluate(
+    ([c, k]) => (window as unknown as AppTestWindow).__appTest.catalogue.getMusicList(c, k),
     [classId, keyword] as const,
   )
+  if (!answer.ok) throw new Error(`no list: ${answer.error}`)
+  return answer.list.map((t) => ({ name: String(t.name), musicUrl: String(t.musicUrl) }))
+}
 const playerValues = (frame: Frame) =>
   frame.evaluate(() => {
-    const v = (window as unknown as AppTest).__appTest.playerValues
+    const v = (window as unknown as AppTestWindow).__appTest.playerValues
     return { current: v.playingMusic.value, list: v.playingList.value.map((p) => p.uri) }
   })
 const playerTabShown = (frame: Frame) => frame.locator('.main-frame__page[data-tab="1"]').isVisible()
@@ -162,7 +147,7 @@ describe('local search', () => {
     let frame = await openMain()
     const device = (id: number) => `content://media/external/audio/media/${id}`
     await frame.evaluate(
-      (list) => (window as unknown as AppTest).__appTest.musicDao().insertLocalMusic(list),
+      (list) => (window as unknown as AppTestWindow).__appTest.musicDao().insertLocalMusic(list),
       [
         { uri: device(12), title: 'love song.mp3' },
         { uri: device(15), title: 'Lovely day.mp3' },
@@ -171,7 +156,7 @@ describe('local search', () => {
     )
     // A fresh start reads the library the way a user's next launch would.
     frame = await openMain()
-    await frame.evaluate(() => (window as unknown as AppTest).__appTest.toNamed('/search'))
+    await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/search'))
     const input = frame.locator('.search-page__input')
     const rows = frame.locator('.search-page__row:visible .music-item-view')
     const submit = async (text: string) => {
@@ -200,9 +185,9 @@ describe('local search', () => {
 
     await rows.first().click()
     await expect.poll(async () => (await playerValues(frame)).current?.uri).toBe(device(12))
-    expect(await frame.evaluate(() => (window as unknown as AppTest).__appTest.routeStack().at(-1))).toBe(
-      '/search',
-    )
+    expect(
+      await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeStack().at(-1)),
+    ).toBe('/search')
   })
 })
 

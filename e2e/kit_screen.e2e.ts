@@ -4,6 +4,7 @@
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
 
 const SHOT = process.env.KIT_SCREEN_SHOT ?? '/tmp/kit_screen.png'
@@ -16,13 +17,9 @@ beforeAll(async () => {
   // No handshake answer keeps the app on its first screen, so nothing replaces the demo route.
   frame = await kit.openDevhost('handshake=nothing')
   await frame.waitForFunction(
-    () =>
-      typeof (window as unknown as { __appTest?: { openKitDemo?: unknown } }).__appTest?.openKitDemo ===
-      'function',
+    () => typeof (window as unknown as Partial<AppTestWindow>).__appTest?.openKitDemo === 'function',
   )
-  await frame.evaluate(() =>
-    (window as unknown as { __appTest: { openKitDemo(): void } }).__appTest.openKitDemo(),
-  )
+  await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.openKitDemo())
   await frame.waitForSelector('.kit-demo [data-demo="tap-count"]')
   await frame.waitForFunction(() =>
     [...document.querySelectorAll('.kit-demo img')].every((i) => (i as HTMLImageElement).complete),

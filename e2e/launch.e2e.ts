@@ -4,6 +4,7 @@
 import type { Frame } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { bridgeLog, startKit } from './kit'
 
 let kit: Kit
@@ -45,9 +46,7 @@ async function invocations(method: string): Promise<number> {
 }
 
 function routeStack(frame: Frame): Promise<string[]> {
-  return frame.evaluate(() =>
-    (window as unknown as { __appTest: { routeStack(): string[] } }).__appTest.routeStack(),
-  )
+  return frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeStack())
 }
 
 function pref(key: string): Promise<string | null> {

@@ -4,43 +4,14 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTest, AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
 
 interface TrackLike {
   uri: string
   title: string
 }
-interface Signal<T> {
-  value: T | undefined
-  refresh(): Promise<unknown>
-}
-interface LibraryHooks {
-  open(page: string, props?: Record<string, unknown>): Promise<number>
-  logic(): { onAddMusicToMenu(list: TrackLike[]): Promise<void> }
-  storeLocal(count: number): Promise<void>
-  setGranted(v: boolean): void
-  setFeed(on: boolean): Promise<void>
-  signals: {
-    menuListSignal: Signal<{ id: number; name: string }[]>
-    favoriteMusicsSignal: Signal<TrackLike[]>
-    allMenuMusicListSignal: Signal<unknown[]>
-    recentlyMusicSignal: Signal<TrackLike[]>
-  }
-}
-interface AppTest {
-  library: LibraryHooks
-  Playable: new (t: TrackLike) => TrackLike
-  PlayUtil: { instance: { openList(list: TrackLike[], o?: { index?: number }): Promise<void> } }
-  playerValues: { playingMusic: { value: TrackLike | null } }
-  musicDao(): {
-    queryMusicMenu(): Promise<{ id: number; name: string }[]>
-    insertMusicMenu(m: { name: string; islike: boolean; desc: string }): Promise<void>
-    insertMusic(list: { menuId: number; uri: string; title: string }[]): Promise<void>
-    insertFavoriteMusic(list: TrackLike[]): Promise<void>
-    queryMusic(): Promise<{ menuId: number; uri: string }[]>
-  }
-}
-type Win = { __appTest: AppTest; __albumArtCalls?: number }
+type Win = AppTestWindow & { __albumArtCalls?: number }
 
 // Tracks 1 to 3 are devhost's sample media items, so they really play.
 const SAMPLE_IDS = [12, 15, 18]
@@ -191,8 +162,8 @@ describe('menus on the mine page', () => {
       await dao.insertMusicMenu({ name: 'B', islike: false, desc: '' })
       const [a, b] = await dao.queryMusicMenu()
       await dao.insertMusic([
-        { menuId: a.id, uri: 'content://media/external/audio/media/1', title: '甲.mp3' },
-        { menuId: b.id, uri: 'content://media/external/audio/media/2', title: '乙.mp3' },
+        { menuId: Number(a.id), uri: 'content://media/external/audio/media/1', title: '甲.mp3' },
+        { menuId: Number(b.id), uri: 'content://media/external/audio/media/2', title: '乙.mp3' },
       ])
       await t.library.open('mine')
     })
@@ -232,7 +203,7 @@ describe('favourites', () => {
       const [menu] = await dao.queryMusicMenu()
       await dao.insertMusic(
         [1, 2, 3].map((n) => ({
-          menuId: menu.id,
+          menuId: Number(menu.id),
           uri: `content://media/external/audio/media/${n}`,
           title: `歌曲${n}.mp3`,
         })),

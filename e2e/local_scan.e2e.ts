@@ -5,15 +5,9 @@ import { mkdirSync } from 'node:fs'
 import type { Frame } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { HOST_CALL_DEADLINE_MS } from '../src/platform/channels/deadline'
 import { bridgeLog, startKit } from './kit'
-
-interface ScanTestWindow {
-  __appTest: {
-    scanLocalMusic(): Promise<string | null | undefined>
-    musicDao(): { getAllLocalMusic(): Promise<{ uri: string; title: string }[]> }
-  }
-}
 
 interface DevhostWindow {
   __devhostDevice: { permissions: { prompts: number; status: string } }
@@ -72,7 +66,7 @@ const prompt = () => kit.page.getByTestId('permission-prompt')
 const banner = (frame: Frame) => frame.locator('.ovl-banner')
 const toast = (frame: Frame, text: string) => frame.getByRole('alert').filter({ hasText: text })
 const rows = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as ScanTestWindow).__appTest.musicDao().getAllLocalMusic())
+  frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.musicDao().getAllLocalMusic())
 const invocations = async (method: string) =>
   (await bridgeLog(kit.page)).filter((e) => e.message.type === 'invoke' && e.message.method === method).length
 
@@ -119,7 +113,7 @@ describe('the first scan asks with the rationale banner above the system prompt'
     await frame.getByText(/^晨曦/).first().waitFor()
 
     // The same device scanned again: same message, no new rows.
-    const again = await frame.evaluate(() => (window as unknown as ScanTestWindow).__appTest.scanLocalMusic())
+    const again = await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.scanLocalMusic())
     expect(again).toBeNull()
     expect(await rows(frame)).toHaveLength(6)
     expect(await prompts()).toBe(1)
@@ -216,9 +210,7 @@ describe('a double tap on "扫描本地音乐" with ads on', () => {
 /** The title of the track the player opened with, once it has one. */
 async function playingTitle(frame: Frame): Promise<string> {
   return frame.evaluate(async () => {
-    const w = window as unknown as {
-      __appTest: { playerValues: { playingMusic: { value: { title: string } | null } } }
-    }
+    const w = window as unknown as AppTestWindow
     for (let i = 0; i < 200 && !w.__appTest.playerValues.playingMusic.value; i++)
       await new Promise((r) => requestAnimationFrame(r))
     return w.__appTest.playerValues.playingMusic.value?.title ?? ''

@@ -5,26 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { chromiumPath, startKit } from './kit'
-
-interface PlayableLike {
-  uri: string
-  title: string
-}
-interface AppTestWindow {
-  __appTest: {
-    PlayUtil: {
-      instance: {
-        openList(list: PlayableLike[], options?: { index?: number }): Promise<void>
-        pause(): Promise<void>
-        player: { volume: number; playing: boolean }
-      }
-    }
-    Playable: new (init: PlayableLike) => PlayableLike
-    playerValues: { playing: { value: boolean }; playingMusic: { value: PlayableLike | null } }
-    musicDao(): { queryRecentlyMusic(): Promise<PlayableLike[]> }
-  }
-}
 
 const device = (id: number) => `content://media/external/audio/media/${id}`
 const tracks = [device(12), device(15), device(18)]

@@ -5,29 +5,11 @@
 import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
 
 const SHOTS = process.env.PLAYER_SHOTS ?? ''
 
-interface Ref<T> {
-  value: T
-}
-interface PlayerHooks {
-  toNamed(name: string, args?: unknown): void
-  routeStack(): string[]
-  PlayUtil: { instance: { playOrPause(): Promise<void>; open(music: unknown): Promise<void> } }
-  Playable: new (init: { uri: string; title: string }) => unknown
-  playerValues: {
-    playing: Ref<boolean>
-    playingPosition: Ref<number>
-    playingDuration: Ref<number>
-    playingMusic: Ref<{ uri: string; title: string } | null>
-    playingList: Ref<{ uri: string; title: string }[]>
-    randomNum: Ref<number>
-    loopMode: Ref<string>
-    shuffle: Ref<boolean>
-  }
-}
 let kit: Kit
 beforeAll(async () => {
   kit = await startKit()
@@ -51,7 +33,7 @@ const colours = [
 
 function state(app: Frame) {
   return app.evaluate(() => {
-    const v = (window as unknown as { __appTest: PlayerHooks }).__appTest.playerValues
+    const v = (window as unknown as AppTestWindow).__appTest.playerValues
     return {
       playing: v.playing.value,
       position: v.playingPosition.value,
@@ -100,9 +82,7 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Opens the player page as a new user would first see it, and waits for its first track. */
 async function openPlayer(query = ''): Promise<Frame> {
   const app = await kit.openDevhost(`handshake=nothing&adSeconds=1${query ? `&${query}` : ''}`)
-  await app.evaluate(() =>
-    (window as unknown as { __appTest: PlayerHooks }).__appTest.toNamed('/musicPlayer'),
-  )
+  await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/musicPlayer'))
   await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
   await poll(() => state(app)).toMatchObject({ playing: true })
   return app
@@ -278,9 +258,7 @@ describe('with the catalogue down', () => {
     await setCatalogueScenario('html500')
     try {
       const app = await kit.openDevhost('handshake=nothing')
-      await app.evaluate(() =>
-        (window as unknown as { __appTest: PlayerHooks }).__appTest.toNamed('/musicPlayer'),
-      )
+      await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/musicPlayer'))
       await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
       await poll(async () => kit.consoleLines.some((l) => l.includes('player first showing failed'))).toBe(
         true,
@@ -306,9 +284,9 @@ describe('the search button', () => {
   it('pushes the online search page over the player', async () => {
     const app = await openPlayer()
     await tap(app, '[data-player="search"] button')
-    await poll(() =>
-      app.evaluate(() => (window as unknown as { __appTest: PlayerHooks }).__appTest.routeStack()),
-    ).toEqual(['/splash', '/musicPlayer', '/OnlineSearchView'])
+    await poll(() => app.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeStack())).toEqual(
+      ['/splash', '/musicPlayer', '/OnlineSearchView'],
+    )
     // The search page's top is light; the player below asks for its own icons again on return.
     await poll(() => statusIcons()).toBe('dark')
     await kit.page.locator('#btn-back').click()
@@ -330,9 +308,10 @@ describe('the listening-mode drawer', () => {
     await poll(async () => (await screen(app)).title).toBe('睡眠模式')
     await poll(() => state(app)).toMatchObject({ music: next, playing: true })
     await poll(() => app.locator('.drawer-view').count()).toBe(0)
-    expect(
-      await app.evaluate(() => (window as unknown as { __appTest: PlayerHooks }).__appTest.routeStack()),
-    ).toEqual(['/splash', '/musicPlayer'])
+    expect(await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeStack())).toEqual([
+      '/splash',
+      '/musicPlayer',
+    ])
     await poll(() => statusIcons()).toBe('light')
   })
 })
@@ -374,7 +353,7 @@ describe('the playing list', () => {
   it('offers no download while a device track is current', async () => {
     const app = await openPlayer()
     await app.evaluate(async () => {
-      const t = (window as unknown as { __appTest: PlayerHooks }).__appTest
+      const t = (window as unknown as AppTestWindow).__appTest
       await t.PlayUtil.instance.open(
         new t.Playable({ uri: 'content://media/external/audio/media/12', title: '晨光.mp3' }),
       )
@@ -408,9 +387,7 @@ describe('the sleep timer on the page clock', () => {
     await kit.page.clock.runFor(1000)
     await poll(async () => (await state(app)).playing).toBe(false)
 
-    await app.evaluate(() =>
-      (window as unknown as { __appTest: PlayerHooks }).__appTest.PlayUtil.instance.playOrPause(),
-    )
+    await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.playOrPause())
     await poll(async () => (await state(app)).playing).toBe(true)
     await tap(app, '.timer-view [data-choice="10分钟"] button')
     await kit.page.clock.runFor(5000)
@@ -449,7 +426,7 @@ describe('the play-mode button', () => {
     const picture = () => app.getAttribute('.playing-list-view [data-tool="loop"]', 'data-picture')
     const mode = () =>
       app.evaluate(() => {
-        const v = (window as unknown as { __appTest: PlayerHooks }).__appTest.playerValues
+        const v = (window as unknown as AppTestWindow).__appTest.playerValues
         return `${v.loopMode.value}/${v.shuffle.value}`
       })
     expect([await picture(), await mode()]).toEqual(['icon_play_mode_all_2.png', 'all/false'])
@@ -472,7 +449,7 @@ describe('the play-mode button', () => {
     await openPlayingList(app)
     const mode = () =>
       app.evaluate(() => {
-        const v = (window as unknown as { __appTest: PlayerHooks }).__appTest.playerValues
+        const v = (window as unknown as AppTestWindow).__appTest.playerValues
         return `${v.loopMode.value}/${v.shuffle.value}`
       })
     for (const engine of ['all/true', 'one/false', 'all/false', 'all/true', 'one/false', 'all/false']) {
@@ -525,9 +502,9 @@ describe('the sound quality', () => {
     await tap(app, '.music-quality-view [data-quality="4"] button')
     await kit.page.locator('.ad-reward .ad-close').click({ timeout: 15000 })
     await poll(() => app.locator('.music-quality-view').count()).toBe(0)
-    expect(
-      await app.evaluate(() => (window as unknown as { __appTest: PlayerHooks }).__appTest.routeStack()),
-    ).toEqual(['/main'])
+    expect(await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeStack())).toEqual([
+      '/main',
+    ])
     await openTool(app, 'quality', '.music-quality-view [data-quality="4"]')
     expect(await app.getAttribute('.music-quality-view [data-quality="4"]', 'data-checked')).toBe('1')
     // A plain choice closes the sheet at once.

@@ -1,63 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
-
-// The engine and its player as the development build exposes them to tests.
-interface Ref<T> {
-  value: T
-}
-interface PlayableLike {
-  uri: string
-  title: string
-}
-interface Band {
-  gain: number
-  setGain(db: number): Promise<void>
-}
-interface Player {
-  position: number
-  currentIndex: number | null
-  processingState: string
-  sequenceState: { shuffleIndices: number[] } | null
-  positionStream: { subscribe(fn: (p: number) => void): unknown }
-  audioGraph: { context: AudioContext; filters: BiquadFilterNode[] } | null
-}
-interface Engine {
-  player: Player
-  equalizer: {
-    enabled: boolean
-    parameters: Promise<{ minDecibels: number; maxDecibels: number; bands: Band[] }>
-  }
-  openList(list: PlayableLike[], options?: { index?: number }): Promise<void>
-  open(music: PlayableLike): Promise<void>
-  next(): Promise<void>
-  previous(): Promise<void>
-  seek(seconds: number): Promise<void>
-  setLoop(mode: string): Promise<void>
-  setShuffle(on: boolean): Promise<void>
-}
-interface AppTestWindow {
-  __appTest: {
-    PlayUtil: { instance: Engine }
-    Playable: new (init: PlayableLike) => PlayableLike
-    playerValues: {
-      playing: Ref<boolean>
-      shuffle: Ref<boolean>
-      loopMode: Ref<string>
-      playingPosition: Ref<number>
-      playingDuration: Ref<number>
-      playingMusic: Ref<PlayableLike | null>
-      playingList: Ref<PlayableLike[]>
-    }
-    musicDao(): { queryRecentlyMusic(): Promise<PlayableLike[]> }
-  }
-  __positions?: number[]
-}
 
 const device = (id: number) => `content://media/external/audio/media/${id}`
 const [morning, bicycle] = [device(12), device(15)]
 let online = ''
+// The position samples a test collects in the page.
+type PlayerWindow = AppTestWindow & { __positions?: number[] }
 
 let kit: Kit
 beforeAll(async () => {
@@ -71,7 +22,7 @@ afterAll(async () => {
 async function openList(frame: Frame, uris: string[], index = 0): Promise<void> {
   await frame.evaluate(
     async ({ uris, index }) => {
-      const t = (window as unknown as AppTestWindow).__appTest
+      const t = (window as unknown as PlayerWindow).__appTest
       const list = uris.map((uri) => new t.Playable({ uri, title: `${uri.split('/').pop()}.mp3` }))
       await t.PlayUtil.instance.openList(list, { index })
     },
@@ -87,7 +38,7 @@ async function command(
 ) {
   await frame.evaluate(
     async ({ name, args }) => {
-      const engine = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance as unknown as Record<
+      const engine = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance as unknown as Record<
         string,
         (...a: unknown[]) => Promise<void>
       >
@@ -99,8 +50,8 @@ async function command(
 
 function values(frame: Frame) {
   return frame.evaluate(() => {
-    const v = (window as unknown as AppTestWindow).__appTest.playerValues
-    const player = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player
+    const v = (window as unknown as PlayerWindow).__appTest.playerValues
+    const player = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player
     return {
       playing: v.playing.value,
       position: v.playingPosition.value,
@@ -120,7 +71,7 @@ const poll = (frame: Frame, timeout = 15000) => expect.poll(() => values(frame),
 /** Starts recording every position the player reports, from now on. */
 async function recordPositions(frame: Frame): Promise<void> {
   await frame.evaluate(() => {
-    const w = window as unknown as AppTestWindow
+    const w = window as unknown as PlayerWindow
     w.__positions = []
     w.__appTest.PlayUtil.instance.player.positionStream.subscribe((p) => w.__positions?.push(p))
   })
@@ -135,7 +86,7 @@ async function playToTheEnd(frame: Frame): Promise<void> {
     .poll(
       () =>
         frame.evaluate(() => {
-          const p = (window as unknown as AppTestWindow).__positions ?? []
+          const p = (window as unknown as PlayerWindow).__positions ?? []
           const nearEnd = p.findIndex((x) => x > 1)
           return nearEnd >= 0 && p.slice(nearEnd).some((x) => x < 1)
         }),
@@ -151,7 +102,7 @@ describe('the real player plays generated audio', () => {
     await poll(frame).toMatchObject({ playing: true, music: morning, duration: 44, state: 'ready' })
     await poll(frame).toMatchObject({ position: 2 })
     const graph = await frame.evaluate(() => {
-      const g = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.audioGraph
+      const g = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player.audioGraph
       if (!g) return null
       return {
         state: g.context.state,
@@ -164,7 +115,7 @@ describe('the real player plays generated audio', () => {
     })
     // Samples at the end of the chain: the speakers would hear this.
     const peak = await frame.evaluate(async () => {
-      const g = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.audioGraph
+      const g = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player.audioGraph
       if (!g) return 0
       const analyser = g.context.createAnalyser()
       g.filters[g.filters.length - 1].connect(analyser)
@@ -181,7 +132,7 @@ describe('the real player plays generated audio', () => {
     await expect
       .poll(() =>
         frame.evaluate(async () =>
-          (await (window as unknown as AppTestWindow).__appTest.musicDao().queryRecentlyMusic()).map(
+          (await (window as unknown as PlayerWindow).__appTest.musicDao().queryRecentlyMusic()).map(
             (r) => r.uri,
           ),
         ),
@@ -194,7 +145,7 @@ describe('the real player plays generated audio', () => {
     await openList(frame, [bicycle])
     await poll(frame).toMatchObject({ playing: true, state: 'ready' })
     const landed = await frame.evaluate(async () => {
-      const engine = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
+      const engine = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance
       await engine.seek(12.9)
       return engine.player.position
     })
@@ -239,7 +190,7 @@ describe('the real player plays generated audio', () => {
     await command(frame, 'setShuffle', true)
     const order = await frame.evaluate(
       () =>
-        (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.sequenceState?.shuffleIndices,
+        (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player.sequenceState?.shuffleIndices,
     )
     expect(order?.[0]).toBe(1)
     expect([...(order ?? [])].sort()).toEqual([0, 1, 2])
@@ -258,7 +209,7 @@ describe('the real player plays generated audio', () => {
     await openList(frame, [morning])
     await poll(frame).toMatchObject({ playing: true, state: 'ready' })
     const result = await frame.evaluate(async () => {
-      const engine = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
+      const engine = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance
       const params = await engine.equalizer.parameters
       const gains = () => engine.player.audioGraph?.filters.map((f) => f.gain.value) ?? []
       const before = gains()
@@ -285,7 +236,7 @@ describe('the real player plays generated audio', () => {
     const frame = await kit.openDevhost()
     const failure = await frame
       .evaluate(async (uri) => {
-        const t = (window as unknown as AppTestWindow).__appTest
+        const t = (window as unknown as PlayerWindow).__appTest
         await t.PlayUtil.instance.openList([new t.Playable({ uri, title: 'gone.mp3' })])
       }, device(404))
       .then(
@@ -341,7 +292,7 @@ describe('a track change with the next track loaded ahead', () => {
     expect(playingNow).toEqual([expect.objectContaining({ id: prepared[0].id })])
 
     const peak = await frame.evaluate(async () => {
-      const g = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.player.audioGraph
+      const g = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player.audioGraph
       if (!g) return 0
       const analyser = g.context.createAnalyser()
       g.filters[g.filters.length - 1].connect(analyser)
@@ -358,7 +309,7 @@ describe('a track change with the next track loaded ahead', () => {
     await expect
       .poll(() =>
         frame.evaluate(async () =>
-          (await (window as unknown as AppTestWindow).__appTest.musicDao().queryRecentlyMusic())
+          (await (window as unknown as PlayerWindow).__appTest.musicDao().queryRecentlyMusic())
             .map((r) => r.uri)
             .slice(-2),
         ),

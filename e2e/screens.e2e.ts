@@ -7,35 +7,9 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTest, AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
 import { compareScreens } from './screen_compare'
-
-interface Track {
-  uri: string
-  title: string
-}
-interface AppTest {
-  toNamed(name: string, args?: unknown): void
-  routeStack(): string[]
-  Playable: new (t: Track) => Track
-  PlayUtil: {
-    instance: {
-      openList(list: Track[], o?: { index?: number }): Promise<void>
-      player: { pause(): Promise<void>; seek(position: number): Promise<void> }
-    }
-  }
-  playerValues: { playing: { value: boolean }; randomNum: { value: number } }
-  musicDao(): {
-    insertLocalMusic(list: Track[]): Promise<void>
-    insertMusicMenu(m: { name: string; islike: boolean; desc: string }): Promise<void>
-  }
-  library: {
-    storeLocal(count: number): Promise<void>
-    setGranted(v: boolean): void
-    setFeed(on: boolean): Promise<void>
-  }
-}
-type Win = { __appTest: AppTest }
 
 const SIZES = [
   { width: 375, height: 812, dir: 'docs/screens' },
@@ -101,16 +75,17 @@ const MAIN = 'handshake=startover&onlySplash=1&adSeconds=1'
 async function openMain(size: (typeof SIZES)[number]): Promise<Scene> {
   const s = await open(size, MAIN)
   await s.frame.waitForSelector('.main-frame', { timeout: 20000 })
-  await s.frame.waitForFunction(() => !!(window as unknown as Partial<Win>).__appTest?.PlayUtil)
+  await s.frame.waitForFunction(() => !!(window as unknown as Partial<AppTestWindow>).__appTest?.PlayUtil)
   return s
 }
 
 /** Stops the audio at its start and fixes the player's picture, so the player draws the same. */
 async function stillPlayer(frame: Frame): Promise<void> {
-  const playing = () => frame.evaluate(() => (window as unknown as Win).__appTest.playerValues.playing.value)
+  const playing = () =>
+    frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.playerValues.playing.value)
   await expect.poll(playing, { timeout: 15000 }).toBe(true)
   await frame.evaluate(async () => {
-    const t = (window as unknown as Win).__appTest
+    const t = (window as unknown as AppTestWindow).__appTest
     await t.PlayUtil.instance.player.pause()
     await t.PlayUtil.instance.player.seek(0)
     t.playerValues.randomNum.value = 7
@@ -247,7 +222,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
     if (!frame) throw new Error('no app frame after the restart')
     s.frame = frame
     await frame.waitForSelector('.main-frame', { timeout: 20000 })
-    await frame.waitForFunction(() => !!(window as unknown as Partial<Win>).__appTest?.PlayUtil)
+    await frame.waitForFunction(() => !!(window as unknown as Partial<AppTestWindow>).__appTest?.PlayUtil)
     await stillPlayer(frame)
     await app(frame, (t) => t.toNamed('/search'))
     const input = frame.locator('.search-page__input')
@@ -286,11 +261,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
     await tab(s.frame, '我的')
     await s.frame.locator('.mine-page').waitFor()
     await s.frame.evaluate(async () => {
-      const lib = (
-        window as unknown as {
-          __appTest: { library: { signals: { menuListSignal: { refresh(): Promise<unknown> } } } }
-        }
-      ).__appTest.library
+      const lib = (window as unknown as AppTestWindow).__appTest.library
       await lib.signals.menuListSignal.refresh()
     })
     const row = s.frame.locator('.menu-list-view__row', { hasText: '我的歌单' })
@@ -328,7 +299,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
       open(size, MAIN, { privacy_accept: true, isShowGuide: 1, adolescent_mode_first_show_time: 0 }),
     )
     await s.frame.waitForSelector('.main-frame', { timeout: 20000 })
-    await s.frame.waitForFunction(() => !!(window as unknown as Partial<Win>).__appTest?.PlayUtil)
+    await s.frame.waitForFunction(() => !!(window as unknown as Partial<AppTestWindow>).__appTest?.PlayUtil)
     await stillPlayer(s.frame)
     await s.frame.getByRole('dialog', { name: '青少年模式' }).waitFor({ timeout: 20000 })
     await settled(s.frame)
@@ -349,7 +320,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
 
   it('the player and its drawer and tool sheets', async () => {
     const s = await start(open(size, 'handshake=nothing&adSeconds=1'))
-    await s.frame.waitForFunction(() => !!(window as unknown as Partial<Win>).__appTest?.PlayUtil)
+    await s.frame.waitForFunction(() => !!(window as unknown as Partial<AppTestWindow>).__appTest?.PlayUtil)
     await app(s.frame, (t) => t.toNamed('/musicPlayer'))
     await s.frame.waitForSelector(
       '.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player',

@@ -3,6 +3,7 @@
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { startKit } from './kit'
 
 let kit: Kit
@@ -74,9 +75,7 @@ describe('settings', () => {
 
   it('the about page shows the package version and the channel', async () => {
     const app = await launch('version=2.0.1&variableChannel=huawei_01')
-    await app.evaluate(() =>
-      (window as unknown as { __appTest: { toNamed(n: string): void } }).__appTest.toNamed('/aboutUs'),
-    )
+    await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/aboutUs'))
     const version = app.locator('.about-page__version')
     await expect.poll(() => version.textContent()).toBe('v2.0.1huawei_01')
     expect(await app.locator('.about-page__name').textContent()).toBe('悦听音乐')

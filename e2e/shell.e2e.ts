@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
+import type { AppTestWindow } from '../src/dev/app_test'
 import { bridgeLog, startKit } from './kit'
 
 let kit: Kit
@@ -11,19 +12,14 @@ afterAll(async () => {
   await kit?.close()
 })
 
-interface AppTestHooks {
-  toNamed(name: string, args?: unknown): void
-  currentRoute(): string
-}
-
 function currentRoute(app: Frame): Promise<string> {
-  return app.evaluate(() => (window as unknown as { __appTest: AppTestHooks }).__appTest.currentRoute())
+  return app.evaluate(() => (window as unknown as AppTestWindow).__appTest.currentRoute())
 }
 
 async function openWebView(app: Frame, webUrl: string, title: string): Promise<Frame> {
   await app.evaluate(
     ([url, t]) =>
-      (window as unknown as { __appTest: AppTestHooks }).__appTest.toNamed('/webView', {
+      (window as unknown as AppTestWindow).__appTest.toNamed('/webView', {
         webUrl: url,
         title: t,
       }),

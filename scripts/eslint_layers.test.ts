@@ -69,6 +69,16 @@ describe('an import across a layer is an error, however it is written', () => {
       'src/widgets/x.vue',
       vue("import { installDevHost } from '@/test_kit/host'\nvoid installDevHost"),
     ],
+    [
+      'a screen → the development-only hooks',
+      'src/pages/x.ts',
+      "import { installAppTest } from '@/dev/app_test'\nvoid installAppTest\n",
+    ],
+    [
+      'the platform layer → the development-only hooks',
+      'src/platform/x.ts',
+      "import { installAppTest } from '../dev/app_test'\nvoid installAppTest\n",
+    ],
   ])('%s', async (_, file, code) => {
     expect(await ruleErrors(file, code)).toContain('import-x/no-restricted-paths')
   })
@@ -78,6 +88,8 @@ describe('an import across a layer is an error, however it is written', () => {
       ['src/common/x.ts', "import { Get } from '@/platform/nav'\nvoid Get\n"],
       ['src/pages/x.ts', "import { HomeLogic } from './home/home_logic'\nvoid HomeLogic\n"],
       ['src/pages/x.test.ts', "import { installDevHost } from '@/test_kit/host'\nvoid installDevHost\n"],
+      ['src/dev/x.ts', "import { HomeLogic } from '@/pages/home/home_logic'\nvoid HomeLogic\n"],
+      ['src/main.ts', "void import('./dev/app_test')\n"],
     ]
     for (const [file, code] of allowed) expect(await ruleErrors(file, code), file).toEqual([])
   })

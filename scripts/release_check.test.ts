@@ -29,6 +29,8 @@ describe('the release audit', () => {
 
   it.each([
     ['test hooks', 'assets/main-a1.js', 'window.__appTest={}'],
+    ['test hooks chunk', 'assets/app_test-x.js', 'export{}'],
+    ['library demo chunk', 'assets/library_demo-x.js', 'export{}'],
     ['kit demo chunk', 'assets/kit_demo-x.js', 'export{}'],
     ['in-memory engine', 'assets/memory_engine-x.js', 'export{}'],
     ['unused OPFS proxy', 'assets/sqlite3-opfs-async-proxy-x.js', ''],

@@ -34,6 +34,8 @@ export interface Forbidden {
 export function releaseRules(devEnv: Record<string, string>): Forbidden[] {
   return [
     { what: 'test hooks', text: '__appTest' },
+    { what: 'test hooks chunk', text: 'app_test', inName: true },
+    { what: 'library demo chunk', text: 'library_demo', inName: true },
     { what: 'kit demo screen', text: '/kitDemo' },
     { what: 'kit demo chunk', text: 'kit_demo', inName: true },
     { what: 'in-memory engine', text: 'memory_engine', inName: true },

@@ -22,15 +22,16 @@ function startupFailureText(e: unknown): string {
   return '应用启动失败，请稍后重试'
 }
 
+// Development builds: the browser-test hooks are in place before the start-up sequence runs.
+if (import.meta.env.DEV) (await import('./dev/app_test')).installAppTest()
+
 Config.init(() => {
   createApp(AppView).mount('#app')
   // The host's notification and lock screen show the cover the player screen shows.
   startMediaSession({ cover: () => rootBundle.url(brickImageKey(playerLook(randomNum.value).cover)) })
   // The screens behind the splash load once it is on screen, so they never hold it up.
   void handOverLaunchScreen().finally(() => AppPages.preloadPages())
-  // Development builds: a demo screen of the layout kit and controls, for browser tests.
-  if (import.meta.env.DEV) void import('./widgets/common/kit_demo').then((m) => m.installKitDemo())
-  if (import.meta.env.DEV) void import('./pages/home/library_demo').then((m) => m.installLibraryDemo())
+  if (import.meta.env.DEV) void import('./dev/app_test').then((m) => m.installLibraryDemo())
 }).catch((e: unknown) => {
   LogUtil.d(`start-up failed: ${e instanceof Error ? e.message : String(e)}`)
   showStartupFailure(startupFailureText(e))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createInProcessPair } from '../../src/platform/bridge/in_process'
+import { createInProcessPair } from '../../src/test_kit/in_process_bridge'
 import { createDevHost } from './index'
 import {
   HEADSET_PRESS_WINDOW_MS,

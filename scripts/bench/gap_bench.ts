@@ -14,6 +14,7 @@ import { build } from 'vite'
 import { encodeWav, SAMPLE_RATE } from '../../server/audio_synth'
 import { createServerApp } from '../server_app'
 import { openBenchHost } from './bench_host'
+import type { AppTestWindow } from '../../src/dev/app_test'
 
 const BUDGET_MS = 20
 const TRACK_SECONDS = 2
@@ -26,19 +27,8 @@ interface Run {
   silences: { at: number; frames: number }[]
 }
 
-interface GapWindow {
+interface GapWindow extends AppTestWindow {
   __gapTap(context: BaseAudioContext): Promise<{ reset(): void; read(): Run }>
-  __appTest: {
-    Playable: new (init: { uri: string; title: string }) => unknown
-    PlayUtil: {
-      instance: {
-        openList(list: unknown[]): Promise<void>
-        setLoop(mode: string): Promise<void>
-        pause(): Promise<void>
-        player: { processingState: string; audioGraph: { context: AudioContext } | null }
-      }
-    }
-  }
 }
 
 /** A sine at `hz` at half scale, sounding from the first sample to the last. */

@@ -14,6 +14,7 @@ import type { CDPSession, Frame, Page } from 'playwright-core'
 import { build } from 'vite'
 import { createServerApp } from '../server_app'
 import { openBenchHost } from './bench_host'
+import type { AppTestWindow } from '../../src/dev/app_test'
 
 const CPU_SLOWDOWN = 4
 const TRACKS = 10000
@@ -25,15 +26,7 @@ const SPEEDS = [
 ] as const
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-interface BenchWindow {
-  __appTest: {
-    library: {
-      open(page: string): Promise<number>
-      storeLocal(count: number): Promise<void>
-      setGranted(v: boolean): void
-      setFeed(on: boolean): Promise<void>
-    }
-  }
+interface BenchWindow extends AppTestWindow {
   __frames?: number[]
   __recording?: boolean
 }

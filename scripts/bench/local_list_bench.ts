@@ -11,20 +11,13 @@ import type { Browser, Frame, Page } from 'playwright-core'
 import { build } from 'vite'
 import { createServerApp } from '../server_app'
 import { openBenchHost } from './bench_host'
+import type { AppTestWindow } from '../../src/dev/app_test'
 
 const FIRST_FRAME_BUDGET = 2
 const CPU_SLOWDOWN = 4
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-interface BenchWindow {
-  __appTest: {
-    library: {
-      open(page: string): Promise<number>
-      back(): void
-      storeLocal(count: number): Promise<void>
-      setGranted(v: boolean): void
-    }
-  }
+interface BenchWindow extends AppTestWindow {
   __devhost: { log: { message: { method?: string } }[] }
 }
 

@@ -11,21 +11,12 @@ import type { Browser, CDPSession, Frame, Page } from 'playwright-core'
 import { build } from 'vite'
 import { createServerApp } from '../server_app'
 import { openBenchHost } from './bench_host'
+import type { AppTestWindow } from '../../src/dev/app_test'
 
 const BUDGET = 2
 const BUDGET_SIZE = 50_000
 const CPU_SLOWDOWN = 4
 const root = fileURLToPath(new URL('../..', import.meta.url))
-
-interface BenchWindow {
-  __appTest: {
-    library: {
-      open(page: string): Promise<number>
-      storeLocal(count: number): Promise<void>
-      setGranted(v: boolean): void
-    }
-  }
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -44,7 +35,7 @@ async function appFrame(page: Page): Promise<Frame> {
   const app = await (await page.waitForSelector('iframe#app-frame')).contentFrame()
   if (!app) throw new Error('devhost has no app frame')
   await app.waitForSelector('#app[data-mounted="1"]', { timeout: 30000 })
-  await app.waitForFunction(() => !!(window as unknown as Partial<BenchWindow>).__appTest?.library)
+  await app.waitForFunction(() => !!(window as unknown as Partial<AppTestWindow>).__appTest?.library)
   return app
 }
 
@@ -55,14 +46,14 @@ async function storedLibrary(browser: Browser, baseUrl: string, tracks: number):
   const url = `${baseUrl}/devhost/?handshake=nothing`
   await page.goto(url)
   const app = await appFrame(page)
-  await app.evaluate((n) => (window as unknown as BenchWindow).__appTest.library.storeLocal(n), tracks)
+  await app.evaluate((n) => (window as unknown as AppTestWindow).__appTest.library.storeLocal(n), tracks)
   return { tracks, page, cdp: await context.newCDPSession(page), url }
 }
 
 // In the app: pushes the local page and resolves with the milliseconds until the task after the
 // first frame that holds its rows, and how many rows that frame holds.
 function openUntilRowsDrawn(): Promise<{ ms: number; rows: number }> {
-  const lib = (window as unknown as BenchWindow).__appTest.library
+  const lib = (window as unknown as AppTestWindow).__appTest.library
   lib.setGranted(true)
   const rowSelector = '.local-music-page .music-item-view'
   return new Promise((resolve) => {

@@ -16,19 +16,10 @@ import { createServerApp } from '../server_app'
 import { buildBenchPage } from './db_bench'
 import { openBenchHost } from './bench_host'
 import { budgetLine, median } from './budget'
+import type { AppTestWindow } from '../../src/dev/app_test'
 
 const BUDGET = 3
 const root = fileURLToPath(new URL('../..', import.meta.url))
-
-interface ScanWindow {
-  __appTest: {
-    scanLocalMusic(): Promise<string | null | undefined>
-    musicDao(): {
-      getAllLocalMusic(): Promise<StoredRow[]>
-      deleteLocalMusicByUris(uris: string[]): Promise<void>
-    }
-  }
-}
 
 interface StoredRow {
   uri: string
@@ -48,7 +39,7 @@ async function timedScan(
   frame: Frame,
 ): Promise<{ ms: number; rows: StoredRow[]; message: string | null | undefined }> {
   return frame.evaluate(async () => {
-    const hooks = (window as unknown as ScanWindow).__appTest
+    const hooks = (window as unknown as AppTestWindow).__appTest
     const start = performance.now()
     const message = await hooks.scanLocalMusic()
     const ms = performance.now() - start
@@ -85,7 +76,7 @@ export async function runScanBench(options: { count?: number; rounds?: number } 
     // A build that inherited NODE_ENV=production from an earlier build in this process is a release
     // and exposes no hooks; say so rather than fail on an undefined function.
     const hooked = await frame.evaluate(
-      () => typeof (window as unknown as Partial<ScanWindow>).__appTest?.scanLocalMusic === 'function',
+      () => typeof (window as unknown as Partial<AppTestWindow>).__appTest?.scanLocalMusic === 'function',
     )
     if (!hooked)
       throw new Error(`the app has no test hooks: built as a release (NODE_ENV=${process.env.NODE_ENV})`)

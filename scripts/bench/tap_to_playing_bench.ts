@@ -14,18 +14,14 @@ import { build } from 'vite'
 import { createServerApp } from '../server_app'
 import { openBenchHost } from './bench_host'
 import { budgetLine, median } from './budget'
+import type { AppTestWindow } from '../../src/dev/app_test'
 
 const BUDGET = 1.3
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-interface BenchWindow {
+interface BenchWindow extends AppTestWindow {
   __benchPlaying: { at: number; src: string }[]
   __benchTapAt: number
-  __appTest: {
-    toNamed(name: string): void
-    PlayUtil: { instance: { pause(): Promise<void> } }
-    playerValues: { playing: { value: boolean }; playingList: { value: { uri: string }[] } }
-  }
 }
 
 // Runs in every frame before the app: notes each media element's "playing" and each tap's time.

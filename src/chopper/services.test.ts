@@ -9,7 +9,7 @@ import { formatErrorToast, hashPassword, requestFailedToast } from './core/commo
 import { Apis } from './generated_code/apis'
 import { ReqMusicList, RespMusicListItem, RespMusicListResp } from './generated_code/music_models'
 import { generatedMapping } from './generated_code/json_mapping'
-import { ApiService, NoResponseError, isNoResponseError } from './services'
+import { ApiService, NoResponseError } from './services'
 import type { CatalogueKit } from '@/test_kit/catalogue'
 import { setUpCatalogue } from '@/test_kit/catalogue'
 
@@ -86,7 +86,6 @@ describe('a failed call shows the failure table toast, is logged, and completes 
     await kit.setScenario(scenario)
     const error = await ApiService.getMusicList(12).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(NoResponseError)
-    expect(isNoResponseError(error)).toBe(true)
     expect(kit.toasts).toEqual(toasts)
     expect(exceptionLines()).toEqual([`${requestExceptionPrefix}${failure}`])
   })

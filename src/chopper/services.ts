@@ -1,7 +1,6 @@
 // The app's entry to the catalogue server. Every call builds a fresh client; a failed call has
 // already shown its toast (if any) and been logged, and completes with `NoResponseError`, which
 // callers are expected to swallow: the view simply keeps what it showed.
-import { exposeTestHooks } from '@/platform/test_hooks'
 import { AppChopperClient, requestChopperService } from '@/chopper/core/app_chopper_client'
 import { Apis } from '@/chopper/generated_code/apis'
 import { ReqMusicList } from '@/chopper/generated_code/music_models'
@@ -12,10 +11,6 @@ export class NoResponseError extends Error {
     super(`no response from ${endpoint}`)
     this.name = 'NoResponseError'
   }
-}
-
-export function isNoResponseError(e: unknown): e is NoResponseError {
-  return e instanceof NoResponseError
 }
 
 export class ApiService {
@@ -32,20 +27,3 @@ export class ApiService {
     return response.body
   }
 }
-
-/** What browser tests get back from a call: plain JSON, a failure as a value. */
-export type MusicListProbe = { ok: true; list: Record<string, unknown>[] } | { ok: false; error: string }
-
-// Browser tests call the catalogue before any screen does; release builds expose nothing.
-exposeTestHooks({
-  catalogue: {
-    async getMusicList(classId: number, keyword = ''): Promise<MusicListProbe> {
-      try {
-        const answer = await ApiService.getMusicList(classId, { keyword })
-        return { ok: true, list: answer.list.map((t) => t.toJson()) }
-      } catch (e) {
-        return { ok: false, error: String(e) }
-      }
-    },
-  },
-})

@@ -5,7 +5,7 @@ import { createCatalogueApp } from '../../server/app'
 import { parseShanghaiDateTime } from '../../server/world_clock'
 import { LogUtil } from '@/gromore/util/log_util'
 import { appNavigator, Get } from '@/platform/nav'
-import { setHttpFetch } from '@/platform/http'
+import { routeFetch } from '@/test_kit/network'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { INDULGE_DIALOG_ROUTE } from '@/utils/dialog_util'
 import { PlayUtil, playing } from '@/utils/play_util'
@@ -21,7 +21,7 @@ const DEVICE_START = new Date(2024, 4, 7, 12, 0, 0)
 const TODAY = '2024-05-07'
 
 function useWorldClock(answer: (url: URL) => Promise<Response> | Response): void {
-  setHttpFetch(async (input) => {
+  routeFetch(async (input) => {
     clockCalls.push(mono)
     return answer(new URL(input, 'http://dev.test'))
   })
@@ -70,7 +70,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   Get.reset()
-  setHttpFetch(null)
+  routeFetch(null)
   playing.value = false
   vi.restoreAllMocks()
   vi.useRealTimers()

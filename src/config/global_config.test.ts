@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { GroMoreUtils } from '@/gromore/gromore_utils'
 import { GlobalConfig } from './global_config'
-import { ProductFlavorType, productFlavorTypeText } from './product_config'
+import { ProductFlavorType } from './product_config'
 
 describe('GlobalConfig.config', () => {
   it('fails at once before initProductConfig, and never yields an empty configuration', async () => {
@@ -20,7 +20,6 @@ describe('GlobalConfig.config', () => {
     expect(c.serviceQQ).toMatch(/^\d+$/)
     expect(c.signSecret).toMatch(/^[A-Za-z0-9]{12}$/)
     expect(String(c)).not.toContain(c.signSecret)
-    expect(productFlavorTypeText(ProductFlavorType.tamber)).toBe('ProductFlavorType.tamber')
   })
 
   it('asks the ad bridge at every read of its getters', () => {

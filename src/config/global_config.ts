@@ -72,13 +72,6 @@ export const GlobalConfig = {
     ]))
   },
 
-  get isProduct(): boolean {
-    return import.meta.env.PROD
-  },
-  get isDebug(): boolean {
-    return !import.meta.env.PROD
-  },
-
   initProductConfig(flavor: ProductFlavorType): AnswerParamsConfig {
     switch (flavor) {
       case ProductFlavorType.tamber:

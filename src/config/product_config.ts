@@ -2,8 +2,3 @@
 export enum ProductFlavorType {
   tamber = 'tamber',
 }
-
-/** Text form, as logs and the host know it: "ProductFlavorType.tamber". */
-export function productFlavorTypeText(flavor: ProductFlavorType): string {
-  return `ProductFlavorType.${flavor}`
-}

@@ -5,7 +5,6 @@
 // start-up reaches it; `initDB` then takes that open, and its failure, as its own.
 import { createDatabaseFactory } from '@/platform/sqlite'
 import type { Database, DatabaseFactory } from '@/platform/sqlite'
-import { exposeTestHooks } from '@/platform/test_hooks'
 import type { MusicDao } from './dao/file_dao'
 import { AppDatabase } from './db/app_database'
 
@@ -46,8 +45,6 @@ export class DBUtils {
       const appDatabase = new AppDatabase()
       appDatabase.database = await (early?.factory === factory ? early.open : AppDatabase.open(factory))
       this._db = appDatabase
-      // Development builds only: lets browser tests reach the DAO of the running app.
-      exposeTestHooks({ musicDao: () => appDatabase.musicDao })
     } finally {
       this.opening = false
     }

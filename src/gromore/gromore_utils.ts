@@ -5,7 +5,6 @@
 import type { Subscription } from 'rxjs'
 import type { CodecValue } from '@/platform/channels'
 import { PlatformException, codecToString } from '@/platform/channels'
-import { exposeTestHooks } from '@/platform/test_hooks'
 import type { InitAdArgs, ProjectConfig } from './cadre_gromore_ads'
 import { CadreGromoreAds } from './cadre_gromore_ads'
 import type { AdEvent } from './event/ad_event'
@@ -171,14 +170,3 @@ export class GroMoreUtils extends TypeListener {
     return CadreGromoreAds.acceptedAgreementForSplash({ isAgreement: true })
   }
 }
-
-// Browser tests drive the bridge before any screen asks for an ad; release builds expose nothing.
-exposeTestHooks({
-  gromore: {
-    eventListener: () => GroMoreUtils.instance.eventListener(),
-    showSplashAd: (adUUID: string, backgroundResource: string) =>
-      GroMoreUtils.instance.showSplashAd(adUUID, backgroundResource),
-    showInterstitialAd: (adUUID: string) => GroMoreUtils.instance.showInterstitialAd(adUUID),
-    showRewardVideoAd: (adUUID: string) => GroMoreUtils.instance.showRewardVideoAd(adUUID),
-  },
-})

@@ -5,11 +5,6 @@ export enum BottomBarType {
   mine = 'mine',
 }
 
-/** "BottomBarType." followed by the value's name. */
-export function bottomBarTypeText(type: BottomBarType): string {
-  return `BottomBarType.${type}`
-}
-
 export class NaviModel {
   constructor(
     readonly title: string,

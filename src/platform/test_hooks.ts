@@ -1,7 +1,7 @@
-// Development builds expose a few operations to browser tests as `window.__appTest`; release
-// builds expose nothing.
-export function exposeTestHooks(hooks: Record<string, unknown>): void {
-  if (!import.meta.env.DEV || typeof window === 'undefined') return
-  const w = window as unknown as { __appTest?: Record<string, unknown> }
+// The one write of `window.__appTest`: only the development-only hooks module (src/dev/app_test.ts)
+// calls it, so release builds hold neither the hooks nor this.
+export function publishTestHooks(hooks: object): void {
+  if (typeof window === 'undefined') return
+  const w = window as unknown as { __appTest?: object }
   w.__appTest = { ...(w.__appTest ?? {}), ...hooks }
 }

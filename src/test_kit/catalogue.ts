@@ -3,7 +3,7 @@
 // debug log and toasts captured.
 import { createCatalogueApp } from '../../server/app'
 import type { ScenarioName } from '../../server/app'
-import { setHttpFetch } from '@/platform/http'
+import { routeFetch } from '@/test_kit/network'
 import type { FetchFn } from '@/platform/http'
 import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
@@ -42,7 +42,7 @@ export function setUpCatalogue(scenario: Partial<DevHostScenario> = {}): Catalog
     sent.push(request.clone())
     return server.request(request)
   }
-  setHttpFetch(toServer)
+  routeFetch(toServer)
   return {
     host,
     server,
@@ -58,7 +58,7 @@ export function setUpCatalogue(scenario: Partial<DevHostScenario> = {}): Catalog
       if (r.status !== 200) throw new Error(`scenario ${name} refused: ${await r.text()}`)
     },
     answerWith(make) {
-      setHttpFetch(async (input, init) => {
+      routeFetch(async (input, init) => {
         sent.push(new Request(input, init))
         return make()
       })
@@ -66,7 +66,7 @@ export function setUpCatalogue(scenario: Partial<DevHostScenario> = {}): Catalog
     restore() {
       LogUtil.printer = printer
       recorder.stop()
-      setHttpFetch(null)
+      routeFetch(null)
       GroMoreUtils.instance.projectConfig = {}
     },
   }

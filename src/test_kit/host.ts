@@ -1,5 +1,5 @@
 // Unit tests run the app against the real devhost over an in-process bridge.
-import { createInProcessPair } from '@/platform/bridge/in_process'
+import { createInProcessPair } from '@/test_kit/in_process_bridge'
 import { setHostTransport } from '@/platform/channels'
 import { createDevHost } from '../../devhost/host'
 import type { DevHostScenario, DevHostUi } from '../../devhost/host'

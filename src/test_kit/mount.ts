@@ -3,11 +3,11 @@
 import type { Component } from 'vue'
 import type { GetPage, RouteEntry } from '@/platform/nav'
 import { appNavigator, Get } from '@/platform/nav'
-import type { MountedNavigator } from '@/platform/nav/testing'
-import { mountNavigator } from '@/platform/nav/testing'
+import type { MountedNavigator } from '@/test_kit/navigator_mount'
+import { mountNavigator } from '@/test_kit/navigator_mount'
 
-export { mountNavigator, settle, TEST_ROOT_ROUTE } from '@/platform/nav/testing'
-export type { MountedNavigator } from '@/platform/nav/testing'
+export { mountNavigator, settle, TEST_ROOT_ROUTE } from '@/test_kit/navigator_mount'
+export type { MountedNavigator } from '@/test_kit/navigator_mount'
 
 /** Mounts `component` as a page above a blank root, opened with `args` as its route arguments. */
 export async function mountPage(

@@ -12,8 +12,6 @@ import type { PermissionModel } from '@/model/permission_model'
 import type { MediaEntity } from '@/platform/media_store'
 import { MediaStore, MediaType } from '@/platform/media_store'
 import type { AsyncState } from '@/platform/reactive'
-import { asyncSignal } from '@/platform/reactive'
-import { exposeTestHooks } from '@/platform/test_hooks'
 import { CadrePermissionsUtil } from './cadre_permissions_util'
 import { forgetWaiting, resumeWhenGranted } from './settings_detour'
 import { isStorageGrantedSignal } from './storage_state'
@@ -126,19 +124,3 @@ export function scanLocalMusic(targets: ScanTargets, onDone: (message?: string) 
       resumeWhenGranted(SCAN_TURN, () => void guarded(() => importDeviceAudio(targets, onDone)))
   })
 }
-
-// Development builds only: browser tests and the benchmark run a whole scan on fresh lists and
-// learn its message (null: no message; undefined: the scan ended without reporting).
-exposeTestHooks({
-  async scanLocalMusic(): Promise<string | null | undefined> {
-    let outcome: string | null | undefined
-    await scanLocalMusic(
-      {
-        musicList: asyncSignal(queryDeviceAudio),
-        localMusics: asyncSignal(() => DBUtils._getInstance().musicDao.getAllLocalMusic()),
-      },
-      (message) => (outcome = message ?? null),
-    )
-    return outcome
-  },
-})

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FakeMediaElement } from '@/platform/audio/fake_output'
+import type { FakeMediaElement } from '@/test_kit/fake_audio_output'
 import { Playable } from '@/model/playable'
 
 // The engine plays through a recording fake of the audio element; the media session talks to the
@@ -15,7 +15,7 @@ async function start(scenario: Record<string, unknown> = {}) {
   const { installDevHost, flushBridge } = await import('@/test_kit/host')
   const devhost = installDevHost(scenario)
   const audio = await import('@/platform/audio')
-  const { fakeOutputFactory, settle } = await import('@/platform/audio/fake_output')
+  const { fakeOutputFactory, settle } = await import('@/test_kit/fake_audio_output')
   const fake = fakeOutputFactory()
   audio.setAudioOutputFactory(fake.factory)
   const { DBUtils } = await import('@/db_manager/db_utils')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FakeMediaElement } from '@/platform/audio/fake_output'
+import type { FakeMediaElement } from '@/test_kit/fake_audio_output'
 import type * as PlayUtilModule from './play_util'
 import type { MusicDao } from '@/db_manager/dao/file_dao'
 import { Playable } from '@/model/playable'
@@ -15,7 +15,7 @@ const [a, b, c] = [track(1), track(2), track(3)]
 async function start(options: { failing?: string[] } = {}) {
   vi.resetModules()
   const audio = await import('@/platform/audio')
-  const { fakeOutputFactory, settle } = await import('@/platform/audio/fake_output')
+  const { fakeOutputFactory, settle } = await import('@/test_kit/fake_audio_output')
   const fake = fakeOutputFactory({ failing: new Set(options.failing ?? []) })
   audio.setAudioOutputFactory(fake.factory)
   const { DBUtils } = await import('@/db_manager/db_utils')

@@ -7,7 +7,7 @@ import { shallowRef } from 'vue'
 import { DBUtils } from '@/db_manager/db_utils'
 import { RecentlyMusic } from '@/db_manager/bean/recently_music'
 import { LogUtil } from '@/gromore/util/log_util'
-import { Playable } from '@/model/playable'
+import type { Playable } from '@/model/playable'
 import {
   AudioPipeline,
   AudioPlayer,
@@ -18,7 +18,6 @@ import {
   ProcessingState,
 } from '@/platform/audio'
 import type { IndexedAudioSource } from '@/platform/audio'
-import { exposeTestHooks } from '@/platform/test_hooks'
 import { IndexedAudioSourceExtension, PlayableExtension } from './extension/playable_extension'
 
 export const playing = shallowRef(false)
@@ -102,21 +101,6 @@ export class PlayUtil {
     this.audioSource = PlayUtil.newQueue([])
     player.setAudioSource(this.audioSource).catch((e: unknown) => {
       LogUtil.d(`empty queue not set: ${e instanceof Error ? e.message : String(e)}`)
-    })
-    // Development builds only: browser tests drive the engine and read its values.
-    exposeTestHooks({
-      Playable,
-      PlayUtil,
-      playerValues: {
-        playing,
-        shuffle,
-        loopMode,
-        playingPosition,
-        playingDuration,
-        playingMusic,
-        playingList,
-        randomNum,
-      },
     })
   }
 

@@ -65,10 +65,6 @@ export class EdgeInsets {
   }): EdgeInsets {
     return new EdgeInsets(left, top, right, bottom)
   }
-  static fromLTRB(left: Length, top: Length, right: Length, bottom: Length): EdgeInsets {
-    return new EdgeInsets(left, top, right, bottom)
-  }
-
   /** Left plus right, as a CSS length; null when both are zero. */
   get horizontalCss(): string | null {
     return sumCss(this.left, this.right)

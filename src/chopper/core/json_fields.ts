@@ -63,8 +63,6 @@ export const readInt = (model: string, json: JsonMap, key: string): number =>
   intOf(model, key, required(model, json, key))
 export const readString = (model: string, json: JsonMap, key: string): string =>
   stringOf(model, key, required(model, json, key))
-export const readBool = (model: string, json: JsonMap, key: string): boolean =>
-  boolOf(model, key, required(model, json, key))
 export const readIntOrNull = (model: string, json: JsonMap, key: string): number | null =>
   optional(model, json, key, intOf)
 export const readStringOrNull = (model: string, json: JsonMap, key: string): string | null =>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Playable } from '@/model/playable'
 // The whole module graph (the views the logic opens, and Vant with them) is transformed once, here,
 // while the file loads, not inside the first test's time limit; each test then evaluates it afresh.
-import '@/platform/audio/fake_output'
+import '@/test_kit/fake_audio_output'
 import '@/platform/sqlite/memory_engine'
 import './home_logic'
 
@@ -13,7 +13,7 @@ afterEach(() => dispose())
 async function start() {
   vi.resetModules()
   const audio = await import('@/platform/audio')
-  const { fakeOutputFactory, settle } = await import('@/platform/audio/fake_output')
+  const { fakeOutputFactory, settle } = await import('@/test_kit/fake_audio_output')
   audio.setAudioOutputFactory(fakeOutputFactory().factory)
   const { DBUtils } = await import('@/db_manager/db_utils')
   const { createInMemoryDatabaseFactory } = await import('@/platform/sqlite')

@@ -8,13 +8,13 @@ import { RespMusicListItem } from '@/chopper/generated_code/music_models'
 import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
-import { setHttpFetch } from '@/platform/http'
+import { routeFetch } from '@/test_kit/network'
 import { installDevHost } from '@/test_kit/host'
 import { recordToasts } from '@/test_kit/toast_recorder'
 import { Playable } from '@/model/playable'
 import { ZuMainLogic } from '@/pages/main/main_logic'
 import { setAudioOutputFactory } from '@/platform/audio'
-import { fakeOutputFactory, settle } from '@/platform/audio/fake_output'
+import { fakeOutputFactory, settle } from '@/test_kit/fake_audio_output'
 import { Get } from '@/platform/nav'
 import { PlayUtil, playingList, playingMusic } from '@/utils/play_util'
 import AssetMusicView from './asset_music_view.vue'
@@ -70,7 +70,7 @@ function catalogueOverFakeTransport() {
   installDevHost({ onlySplash: true })
   GlobalConfig.initProductConfig(ProductFlavorType.tamber)
   const asked: number[] = []
-  setHttpFetch(async (input, init) => {
+  routeFetch(async (input, init) => {
     const { classId } = JSON.parse(await new Request(input, init).text()) as { classId: number }
     asked.push(classId)
     const list = [
@@ -88,7 +88,7 @@ beforeEach(() => {
   LogUtil.printer = () => {}
 })
 afterEach(() => {
-  setHttpFetch(null)
+  routeFetch(null)
   LogUtil.printer = printer
 })
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createDevHost } from '../../../devhost/host'
-import { createInProcessPair } from '../bridge/in_process'
+import { createInProcessPair } from '@/test_kit/in_process_bridge'
 import { setHostTransport } from '../channels'
 import type { PlayerState } from './audio_player'
 import { AudioPlayer, PlayerException, ProcessingState } from './audio_player'
 import { AudioPipeline, Equalizer } from './equalizer'
-import { fakeOutputFactory, settle } from './fake_output'
+import { fakeOutputFactory, settle } from '@/test_kit/fake_audio_output'
 import { ConcatenatingAudioSource, DefaultShuffleOrder, LoopMode, UriAudioSource } from './queue'
 
 const url = (n: number) => `https://music.test/${n}.mp3`

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { AudioPlayer } from './audio_player'
 import { CorsFallbackElement } from './cors_fallback'
-import type { FakeMedia } from './fake_output'
-import { FakeMediaElement, settle } from './fake_output'
+import type { FakeMedia } from '@/test_kit/fake_audio_output'
+import { FakeMediaElement, settle } from '@/test_kit/fake_audio_output'
 import type { AudioOutput } from './output'
 import { ConcatenatingAudioSource, UriAudioSource } from './queue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createInProcessPair } from '../bridge/in_process'
+import { createInProcessPair } from '@/test_kit/in_process_bridge'
 import { parseBridgeMessage } from '../bridge/protocol'
 import { DevHost, HostError, NotImplemented } from '../../../devhost/host/dev_host'
 import { EventChannel, MethodChannel } from './channels'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createInProcessPair } from '../bridge/in_process'
+import { createInProcessPair } from '@/test_kit/in_process_bridge'
 import type { BridgeMessage, WireValue } from '../bridge/protocol'
 import { CodecError, MAX_CODEC_DEPTH } from './codec'
 import { HOST_CALL_DEADLINE_MS, withHostDeadline } from './deadline'

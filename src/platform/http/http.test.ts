@@ -10,7 +10,7 @@ import type { HttpResponse } from './response'
 import { charsetOf, decodeBodyText } from './body_text'
 import { HttpLoggingInterceptor } from './logging_interceptor'
 import { HttpStatusError, downloadUrl } from './download'
-import { setHttpFetch } from './transport'
+import { routeFetch } from '@/test_kit/network'
 
 // A real server on a real port: the transport is plain fetch, redirects and streaming included.
 const app = new Hono()
@@ -40,7 +40,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
 afterEach(() => {
   seen.length = 0
-  setHttpFetch(null)
+  routeFetch(null)
 })
 
 class EchoService extends HttpService {
@@ -137,7 +137,7 @@ describe('the pipeline runs converter, interceptors in order, transport, then co
   })
 
   it('rejects when the transport fails', async () => {
-    setHttpFetch(() => Promise.reject(new TypeError('fetch failed')))
+    routeFetch(() => Promise.reject(new TypeError('fetch failed')))
     const { service } = recordingClient([])
     await expect(service.post('/echo', {})).rejects.toThrow('fetch failed')
   })

@@ -1,21 +1,13 @@
 // The one place the app's HTTP goes through `fetch`. Redirects are followed; there is no time-out
-// of our own (a request waits as long as the network stack does). Tests may route the transport
-// in-process with `setHttpFetch`.
+// of our own (a request waits as long as the network stack does).
 import type { RawResponse } from './response'
 import type { HttpRequest } from './request'
 import { headerValue, setHeaders } from './request'
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
-let override: FetchFn | null = null
-
-/** Replaces the network for every client and download; null restores `fetch`. */
-export function setHttpFetch(fn: FetchFn | null): void {
-  override = fn
-}
-
 export function httpFetch(input: string, init: RequestInit): Promise<Response> {
-  return override ? override(input, init) : fetch(input, init)
+  return fetch(input, init)
 }
 
 /** Text bodies go out as UTF-8; a content type without a charset gets one, as HTTP clients do. */

@@ -5,8 +5,8 @@ import { defineComponent, h, nextTick, shallowRef, watch } from 'vue'
 import { Controller } from './controller'
 import { Get } from './get'
 import { Registry } from './registry'
-import type { MountedNavigator } from './testing'
-import { mountNavigator } from './testing'
+import type { MountedNavigator } from '@/test_kit/navigator_mount'
+import { mountNavigator } from '@/test_kit/navigator_mount'
 import { GetBuilder } from './update'
 
 let nav: MountedNavigator | null = null

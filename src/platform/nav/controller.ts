@@ -36,10 +36,6 @@ export class Controller {
     return this.phase !== 'new'
   }
 
-  get isReady(): boolean {
-    return this.phase === 'ready'
-  }
-
   get isClosed(): boolean {
     return this.phase === 'closed'
   }

@@ -6,8 +6,8 @@ import { Controller } from './controller'
 import { Get } from './get'
 import { lazyView, loadView, preloadView } from './lazy_view'
 import { appNavigator } from './navigator'
-import type { MountedNavigator } from './testing'
-import { mountNavigator } from './testing'
+import type { MountedNavigator } from '@/test_kit/navigator_mount'
+import { mountNavigator } from '@/test_kit/navigator_mount'
 
 class PageLogic extends Controller {}
 

@@ -8,7 +8,6 @@ import { registry } from './registry'
 import type { GetPage, PopGuard, RouteKind } from './route'
 import { RouteEntry } from './route'
 import type { NamedPushArgs, PushOptions, WithProps } from './route_arguments'
-import { exposeTestHooks } from '../test_hooks'
 import { popSystemNavigator } from './system_back'
 
 export type { PushOptions }
@@ -268,11 +267,3 @@ export class AppNavigator {
 }
 
 export const appNavigator = new AppNavigator()
-
-// Browser tests drive the navigator directly (development builds only).
-exposeTestHooks({
-  toNamed: (name: string, args?: unknown) => void appNavigator.toNamed(name, { arguments: args }),
-  back: (result?: unknown) => appNavigator.back(result),
-  currentRoute: () => appNavigator.currentRoute,
-  routeStack: () => appNavigator.stack.value.map((r) => r.name),
-})

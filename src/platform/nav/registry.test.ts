@@ -5,8 +5,8 @@ import { defineComponent, h } from 'vue'
 import { Controller } from './controller'
 import { Get } from './get'
 import { appNavigator } from './navigator'
-import type { MountedNavigator } from './testing'
-import { mountNavigator } from './testing'
+import type { MountedNavigator } from '@/test_kit/navigator_mount'
+import { mountNavigator } from '@/test_kit/navigator_mount'
 
 class Recorder extends Controller {
   static log: string[] = []

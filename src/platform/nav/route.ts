@@ -67,10 +67,6 @@ export class RouteEntry {
     return this.args
   }
 
-  get isRemoved(): boolean {
-    return this.removed
-  }
-
   get isMounted(): boolean {
     return this.mounted
   }

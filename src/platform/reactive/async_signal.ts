@@ -71,10 +71,6 @@ export class AsyncSignal<T> {
     return s.status === 'value' ? s.value : undefined
   }
 
-  get hasValue(): boolean {
-    return this.state.status === 'value'
-  }
-
   get isLoading(): boolean {
     const s = this.state
     return s.status === 'loading' || (s.status === 'value' && s.refreshing)

@@ -5,7 +5,7 @@ import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
 import { ZuMainLogic } from '@/pages/main/main_logic'
-import { setHttpFetch } from '@/platform/http'
+import { routeFetch } from '@/test_kit/network'
 import { Get } from '@/platform/nav'
 import { installDevHost } from '@/test_kit/host'
 import { mountNavigator } from '@/test_kit/mount'
@@ -17,7 +17,7 @@ beforeEach(() => {
   LogUtil.printer = () => {}
 })
 afterEach(() => {
-  setHttpFetch(null)
+  routeFetch(null)
   LogUtil.printer = printer
   Get.reset()
 })
@@ -27,7 +27,7 @@ function catalogue(count: number) {
   installDevHost({ onlySplash: true })
   GlobalConfig.initProductConfig(ProductFlavorType.tamber)
   const sent: string[] = []
-  setHttpFetch(async (input, init) => {
+  routeFetch(async (input, init) => {
     const { keyword } = JSON.parse(await new Request(input, init).text()) as { keyword: string }
     sent.push(keyword)
     const list = Array.from({ length: count }, (_, i) => ({

@@ -1,7 +1,7 @@
 // A recording stand-in for the audio element, for tests that run where no browser plays sound.
 // It behaves like a quick, reliable media element: a load reports its metadata on the next task,
 // a seek reports its events on the next task, and the test moves the clock or ends a track by hand.
-import type { AudioOutput, AudioOutputFactory, MediaElementLike } from './output'
+import type { AudioOutput, AudioOutputFactory, MediaElementLike } from '@/platform/audio/output'
 
 export interface FakeMedia {
   /** Duration in seconds by URL; others last 180 s. */

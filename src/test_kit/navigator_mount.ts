@@ -3,10 +3,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { Get } from './get'
-import { appNavigator } from './navigator'
-import NavigatorView from './navigator_view.vue'
-import type { GetPage, RouteEntry } from './route'
+import { Get } from '@/platform/nav/get'
+import { appNavigator } from '@/platform/nav/navigator'
+import NavigatorView from '@/platform/nav/navigator_view.vue'
+import type { GetPage, RouteEntry } from '@/platform/nav/route'
 
 export interface MountedNavigator {
   wrapper: VueWrapper

@@ -1,7 +1,7 @@
 // Two linked transports in one process: what the app sends the host side receives, and back.
 // Delivery is asynchronous (a microtask), as across a real WebView boundary.
-import type { BridgeMessage, BridgeTransport } from './protocol'
-import { parseBridgeMessage } from './protocol'
+import type { BridgeMessage, BridgeTransport } from '@/platform/bridge/protocol'
+import { parseBridgeMessage } from '@/platform/bridge/protocol'
 
 class Endpoint implements BridgeTransport {
   peer!: Endpoint
