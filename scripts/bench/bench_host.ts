@@ -21,7 +21,9 @@ export async function openBenchHost(fetch: Fetch, browserArgs: readonly string[]
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', ...browserArgs],
+    // The autoplay policy of a WebView whose host turned off the gesture requirement; without it
+    // devhost holds the app behind its "power on" screen and no bench page ever mounts.
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', ...browserArgs],
   })
   return {
     base,
