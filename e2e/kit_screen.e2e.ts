@@ -64,6 +64,13 @@ describe('the demo screen renders from the kit', () => {
     expect(lines).toBeGreaterThan(1)
   })
 
+  it('the gradient button is filled with the brand gradient from its stylesheet', async () => {
+    const fill = await frame
+      .locator('[data-demo="open-dialog"]')
+      .evaluate((el) => getComputedStyle(el).backgroundImage)
+    expect(fill).toBe('linear-gradient(to right, rgb(10, 47, 173), rgb(116, 1, 255))')
+  })
+
   it('a flow of tags breaks into more than one run', async () => {
     const tops = await frame.$$eval(
       '[data-demo="tags"] .bk-wrap > *',
