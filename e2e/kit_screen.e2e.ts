@@ -66,7 +66,7 @@ describe('the demo screen renders from the kit', () => {
 
   it('the gradient button is filled with the brand gradient from its stylesheet', async () => {
     const fill = await frame
-      .locator('[data-demo="open-dialog"]')
+      .locator('[data-demo="dialog-buttons"] .dialog-buttons__confirm')
       .evaluate((el) => getComputedStyle(el).backgroundImage)
     expect(fill).toBe('linear-gradient(to right, rgb(10, 47, 173), rgb(116, 1, 255))')
   })
@@ -99,7 +99,7 @@ describe('hits on a tappable box', () => {
 
 describe('the dialogs', () => {
   it('CustomDialog opens over the screen; its confirm (which closes it here) runs once', async () => {
-    await frame.locator('[data-demo="open-dialog"] button').click()
+    await frame.locator('[data-demo="dialog-buttons"] .dialog-buttons__confirm button').click()
     const dialog = frame.locator('.custom-dialog')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('删除歌单')
