@@ -61,6 +61,13 @@ describe('the demo screen renders from the kit', () => {
     expect(lines).toBeGreaterThan(1)
   })
 
+  it('the gradient button is filled with the brand gradient from its stylesheet', async () => {
+    const fill = await frame
+      .locator('[data-demo="dialog-buttons"] .dialog-buttons__confirm')
+      .evaluate((el) => getComputedStyle(el).backgroundImage)
+    expect(fill).toBe('linear-gradient(to right, rgb(10, 47, 173), rgb(116, 1, 255))')
+  })
+
   it('a flow of tags breaks into more than one run', async () => {
     const tops = await frame.$$eval(
       '[data-demo="tags"] .bk-wrap > *',
@@ -89,7 +96,7 @@ describe('hits on a tappable box', () => {
 
 describe('the dialogs', () => {
   it('CustomDialog opens over the screen; its confirm (which closes it here) runs once', async () => {
-    await frame.locator('[data-demo="open-dialog"] button').click()
+    await frame.locator('[data-demo="dialog-buttons"] .dialog-buttons__confirm button').click()
     const dialog = frame.locator('.custom-dialog')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('删除歌单')

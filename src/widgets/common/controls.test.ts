@@ -34,7 +34,6 @@ describe('CustomGradientButton is rounded by its height unless a radius is given
     const w = mount(CustomGradientButton, { props, slots: { default: () => '确定' } })
     expect((w.element as HTMLElement).style.borderRadius).toBe(radius)
     expect(button(w).style.borderRadius).toBe(radius)
-    expect((w.element as HTMLElement).style.backgroundImage).toContain('#0A2FAD')
   })
 })
 
