@@ -129,6 +129,28 @@ describe('play, pause and seek', () => {
   })
 })
 
+describe('sounding: from the element\'s first "playing" until a pause, a stall or another item', () => {
+  it('is false while a started track loads, true once it plays, false again after each stop', async () => {
+    const { player, el } = setup()
+    const seen: boolean[] = []
+    follow(player.refs.sounding, (on) => seen.push(on))
+    void player.setAudioSource(queueOf(0, 1))
+    await player.play()
+    expect(player.playing).toBe(true)
+    expect(player.sounding).toBe(false)
+    await settle()
+    expect(player.sounding).toBe(true)
+    el.dispatchEvent(new Event('waiting'))
+    expect(player.sounding).toBe(false)
+    el.dispatchEvent(new Event('playing'))
+    await player.pause()
+    await player.play()
+    await player.seekToNext()
+    await settle()
+    expect(seen).toEqual([false, true, false, true, false, true, false, true])
+  })
+})
+
 describe('a track that ends moves on by the loop rules', () => {
   it.each<[LoopMode, number, number | null, boolean]>([
     // loop mode, from index, index afterwards (null: stays and completes), reloads
