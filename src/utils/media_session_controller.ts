@@ -18,7 +18,7 @@ import type { FocusAction, FocusState } from './audio_focus_rules'
 import { DUCK_VOLUME, decideFocus, situationAfterPlayingChange } from './audio_focus_rules'
 import { IndexedAudioSourceExtension } from './extension/playable_extension'
 import { MusicUtil } from './music_util'
-import { PlayUtil, playing, randomNum } from './play_util'
+import { PlayUtil, randomNum } from './play_util'
 import { logAs, runLogged } from './player_failure'
 
 /** Who stopped playback when it was not the user: the sleep timer, or a teen-mode stop dialog. */
@@ -341,5 +341,5 @@ export function startMediaSession(options: MediaSessionControllerOptions): Media
  */
 export function pauseForGuard(guard: PlaybackGuard): Promise<void> {
   if (controller) return controller.pauseForGuard(guard)
-  return playing.value ? PlayUtil.instance.pause() : Promise.resolve()
+  return PlayUtil.instance.player.playing ? PlayUtil.instance.pause() : Promise.resolve()
 }

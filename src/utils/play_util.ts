@@ -22,11 +22,23 @@ import type { IndexedAudioSource, PlayerRefs } from '@/platform/audio'
 import { exposeTestHooks } from '@/platform/test_hooks'
 import { IndexedAudioSourceExtension, PlayableExtension } from './extension/playable_extension'
 
-/** A value of the engine's refs; `fallback` until the engine exists. */
+/**
+ * Set while a track that was asked to play is not heard yet (at most `VIEW_HOLD_MS`). The values
+ * below keep what they showed meanwhile: the re-render and the frame it costs would otherwise come
+ * between the tap and the first sound. Logic that must know the engine's state now reads the engine.
+ */
+const viewsHeld = shallowRef(false)
+const VIEW_HOLD_MS = 250
+
+/** A value of the engine's refs for the views; `fallback` until the engine exists. */
 function fromEngine<T>(read: (refs: PlayerRefs) => T, fallback: T): ComputedRef<T> {
+  // What was last read; a value nobody has read yet is taken from the engine even while held.
+  let shown: { value: T } | null = null
   return computed(() => {
+    if (viewsHeld.value && shown) return shown.value
     const refs = PlayUtil.instance.engineRefs
-    return refs ? read(refs) : fallback
+    shown = { value: refs ? read(refs) : fallback }
+    return shown.value
   })
 }
 
@@ -100,12 +112,36 @@ export class PlayUtil {
     void this.equalizer.setEnabled(true)
     const player = this.player
     const refs = player.refs
-    // A loop or shuffle change keeps the track, so it keeps its cover.
+    let holdTimer: ReturnType<typeof setTimeout> | undefined
     watch(
-      (): IndexedAudioSource | null => refs.sequenceState.value?.currentSource ?? null,
-      () => (randomNum.value = Math.floor(Math.random() * 10)),
+      () =>
+        refs.playing.value &&
+        !refs.sounding.value &&
+        refs.playerState.value.processingState !== ProcessingState.idle,
+      (starting) => {
+        clearTimeout(holdTimer)
+        viewsHeld.value = starting
+        if (starting) holdTimer = setTimeout(() => (viewsHeld.value = false), VIEW_HOLD_MS)
+      },
       { flush: 'sync' },
     )
+    // A loop or shuffle change keeps the track, so it keeps its cover. A new one is dealt once the
+    // command that changed the track has run (it may start playback), and not while views are held.
+    let coverDue = false
+    const dealCover = () => {
+      if (!coverDue || viewsHeld.value) return
+      coverDue = false
+      randomNum.value = Math.floor(Math.random() * 10)
+    }
+    watch(
+      (): IndexedAudioSource | null => refs.sequenceState.value?.currentSource ?? null,
+      () => {
+        coverDue = true
+        queueMicrotask(dealCover)
+      },
+      { flush: 'sync' },
+    )
+    watch(viewsHeld, dealCover, { flush: 'sync' })
     // Every ready event is written. The write and the list refresh it starts wait until a track
     // that was asked to play is heard, so they never hold up its first sound.
     let untilHeard = false
@@ -155,7 +191,7 @@ export class PlayUtil {
     )
     if (index < 0) await this.audioSource.insert(0, PlayableExtension.toSource(music))
     // The current track is left alone: a paused one stays paused where it is.
-    else if (playingMusic.value?.uri === music.uri) return
+    else if (this.currentMusic()?.uri === music.uri) return
     // Playback is asked for with the seek, not after its load: the element then starts as soon as
     // it can, as a bare one does, instead of loading paused first.
     const seeking = this.player.seek(0, { index: Math.max(index, 0) })
@@ -198,6 +234,12 @@ export class PlayUtil {
     return this.player.seekToPrevious()
   }
 
+  /** The engine's current track now (the views' `playingMusic` may still show the one before). */
+  currentMusic(): Playable | null {
+    const state = this._player.value?.sequenceState
+    return state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
+  }
+
   /** Seeks the current track to `seconds`, truncated to whole seconds. */
   seek(seconds: number): Promise<void> {
     return this.player.seek(Math.trunc(seconds))
@@ -213,7 +255,7 @@ export class PlayUtil {
 
   // Writes run one after another in event order, so the newest ready track ends up newest.
   private recordRecentlyPlayed(): void {
-    const music = playingMusic.value
+    const music = this.currentMusic()
     if (!music) return
     this.history = this.history.then(async () => {
       try {

@@ -149,6 +149,16 @@ describe('sounding: from the element\'s first "playing" until a pause, a stall o
     await settle()
     expect(seen).toEqual([false, true, false, true, false, true, false, true])
   })
+
+  it('stays true through a seek within the track, which brings no new "playing"', async () => {
+    const { player } = setup()
+    await player.setAudioSource(queueOf(0))
+    await player.play()
+    await settle()
+    await player.seek(40)
+    await settle()
+    expect([player.processingState, player.sounding]).toEqual([ProcessingState.ready, true])
+  })
 })
 
 describe('a track that ends moves on by the loop rules', () => {

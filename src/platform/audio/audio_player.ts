@@ -195,7 +195,8 @@ export class AudioPlayer {
       this.listen(type, () => this.onReady())
     for (const type of ['waiting', 'seeking']) this.listen(type, () => this.onBuffering())
     this.listen('playing', () => this.setSounding(true))
-    this.listen('pause', () => this.setSounding(false))
+    // A seek within what is buffered plays on without a new "playing"; only a stall stops the sound.
+    for (const type of ['pause', 'waiting']) this.listen(type, () => this.setSounding(false))
     this.listen('timeupdate', () => this.onTime())
     this.listen('ended', () => this.onEnded())
     this.listen('error', () => this.onElementError())
@@ -559,7 +560,6 @@ export class AudioPlayer {
 
   private onBuffering(): void {
     if (!this.loaded || this.state === ProcessingState.idle) return
-    this.isSounding = false
     this.state = ProcessingState.buffering
     this.publish()
   }
