@@ -68,12 +68,14 @@ function values(frame: Frame) {
 
 const poll = (frame: Frame, timeout = 15000) => expect.poll(() => values(frame), { timeout, interval: 100 })
 
-/** Starts recording every position the player reports, from now on. */
+/** Starts sampling the player's position every 10 ms, from now on. */
 async function recordPositions(frame: Frame): Promise<void> {
   await frame.evaluate(() => {
     const w = window as unknown as PlayerWindow
-    w.__positions = []
-    w.__appTest.PlayUtil.instance.player.positionStream.subscribe((p) => w.__positions?.push(p))
+    const positions: number[] = []
+    w.__positions = positions
+    const player = w.__appTest.PlayUtil.instance.player
+    setInterval(() => positions.push(player.position), 10)
   })
 }
 

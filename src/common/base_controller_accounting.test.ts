@@ -8,7 +8,9 @@ import { appNavigator, Get } from '@/platform/nav'
 import { routeFetch } from '@/test_kit/network'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { INDULGE_DIALOG_ROUTE } from '@/utils/dialog_util'
-import { PlayUtil, playing } from '@/utils/play_util'
+import { UriAudioSource, setAudioOutputFactory } from '@/platform/audio'
+import { fakeOutputFactory } from '@/test_kit/fake_audio_output'
+import { PlayUtil } from '@/utils/play_util'
 import { BaseController, WORLD_CLOCK_RETRY_FIRST_MS } from './base_controller'
 import { ADOLESCENT_SWITCH_STATE } from './teen_mode'
 
@@ -16,6 +18,8 @@ let mono = 0
 let serverNow = 0
 let prefs: SharedPreferences
 let clockCalls: number[]
+
+setAudioOutputFactory(fakeOutputFactory().factory)
 
 const DEVICE_START = new Date(2024, 4, 7, 12, 0, 0)
 const TODAY = '2024-05-07'
@@ -71,8 +75,8 @@ beforeEach(async () => {
 afterEach(() => {
   Get.reset()
   routeFetch(null)
-  playing.value = false
   vi.restoreAllMocks()
+  void PlayUtil.instance.player.pause()
   vi.useRealTimers()
 })
 
@@ -103,7 +107,9 @@ describe('the daily limit', () => {
 
   it('pauses the playback when the stop opens', async () => {
     const pause = vi.spyOn(PlayUtil.instance, 'pause').mockResolvedValue()
-    playing.value = true
+    const player = PlayUtil.instance.player
+    void player.setAudioSource(new UriAudioSource('https://music.test/1.mp3'))
+    await player.play()
     await prefs.setInt(TODAY, 2400)
     await startAccounting('2024-05-07T10:00:00')
     expect(pause).not.toHaveBeenCalled()

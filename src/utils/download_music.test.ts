@@ -9,11 +9,21 @@ import { installDevHost } from '@/test_kit/host'
 import type { DevHostScenario } from '../../devhost/host'
 import type { PromptAnswer } from '../../devhost/host/permission_handlers'
 import { downloadFraction, downloadOnlineMusic, downloadProgressSignal, safeFileName } from './download_music'
-import { playingMusic } from './play_util'
+import { setAudioOutputFactory } from '@/platform/audio'
+import { fakeOutputFactory } from '@/test_kit/fake_audio_output'
+import { PlayableExtension } from './extension/playable_extension'
+import { PlayUtil } from './play_util'
 import { isStorageGrantedSignal } from './storage_state'
 
 const TRACK_URL = 'http://catalogue.test/audio/7.mp3'
 const BYTES = new Uint8Array(200_000).fill(7)
+
+setAudioOutputFactory(fakeOutputFactory().factory)
+
+/** Makes `music` the player's current track, whose title names the downloaded file. */
+function nowPlaying(music: Playable): void {
+  void PlayUtil.instance.player.setAudioSource(PlayableExtension.toSource(music))
+}
 
 beforeEach(() => {
   SharedPreferences.resetForTest()
@@ -24,7 +34,7 @@ beforeEach(() => {
     buildNumber: '1',
   }
   toastState.value = null
-  playingMusic.value = new Playable({ uri: TRACK_URL, title: '晴天' })
+  nowPlaying(new Playable({ uri: TRACK_URL, title: '晴天' }))
 })
 
 /** The catalogue server as the host reaches it: a track, a missing one, and one that breaks off. */
@@ -84,7 +94,7 @@ describe('a download lands as "<current title>.mp3" in the Download folder', () 
     )
     const done = downloadOnlineMusic(TRACK_URL)
     await new Promise((r) => setTimeout(r, 20))
-    playingMusic.value = new Playable({ uri: 'http://catalogue.test/audio/8.mp3', title: '下一首' })
+    nowPlaying(new Playable({ uri: 'http://catalogue.test/audio/8.mp3', title: '下一首' }))
     answer('allow')
     await done
     expect(files()).toEqual(['/storage/emulated/0/Download/晴天.mp3'])
@@ -188,7 +198,7 @@ describe('a download that offered the system settings goes on once storage is gr
     await downloadOnlineMusic(TRACK_URL, (m) => denied.push(m.name))
     expect(denied).toEqual(['存储权限'])
     expect(downloadProgressSignal.value.has(TRACK_URL)).toBe(false)
-    playingMusic.value = new Playable({ uri: 'http://catalogue.test/audio/8.mp3', title: '下一首' })
+    nowPlaying(new Playable({ uri: 'http://catalogue.test/audio/8.mp3', title: '下一首' }))
 
     device.permissions.setStatus('granted')
     await isStorageGrantedSignal.refresh()

@@ -16,7 +16,7 @@ import {
 } from '@/platform/file_system'
 import { showToast } from '@/platform/overlays'
 import { obtainStoragePermission } from './local_music_scan'
-import { playingMusic } from './play_util'
+import { PlayUtil } from './play_util'
 import { forgetWaiting, resumeWhenGranted } from './settings_detour'
 import { isStorageGrantedSignal } from './storage_state'
 
@@ -86,7 +86,7 @@ async function freePath(folder: string, base: string, attempt: number): Promise<
 
 /** The current track's title; without one, the last segment of the URL without its extension. */
 function titleAtTap(url: string): string {
-  const current = playingMusic.value?.title
+  const current = PlayUtil.instance.currentMusic()?.title
   if (current) return current
   let last = url.split(/[?#]/)[0].split('/').pop() ?? ''
   try {

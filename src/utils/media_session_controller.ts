@@ -18,7 +18,7 @@ import type { FocusAction, FocusState } from './audio_focus_rules'
 import { DUCK_VOLUME, decideFocus, situationAfterPlayingChange } from './audio_focus_rules'
 import { IndexedAudioSourceExtension } from './extension/playable_extension'
 import { MusicUtil } from './music_util'
-import { PlayUtil, playing, randomNum } from './play_util'
+import { PlayUtil, randomNum } from './play_util'
 import { logAs, runLogged } from './player_failure'
 
 /** Who stopped playback when it was not the user: the sleep timer, or a teen-mode stop dialog. */
@@ -33,6 +33,8 @@ export interface MediaSessionControllerOptions {
 
 // A position further than this from where the last report says it should be is a seek.
 const SEEK_TOLERANCE_MS = 1500
+// How long a report waits for a starting track's first sound before it goes out anyway.
+const START_HOLD_MS = 250
 
 export class MediaSessionController {
   private readonly session: MediaSession
@@ -48,6 +50,7 @@ export class MediaSessionController {
   private ownChange = false
   private volume = 1
   private scheduled = false
+  private held: ReturnType<typeof setTimeout> | null = null
   private sentMetadata = ''
   private sentActions = ''
   private sent: {
@@ -66,26 +69,36 @@ export class MediaSessionController {
 
   start(): () => void {
     const player = this.engine.player
-    const subs = [
-      player.playingStream.subscribe((p) => this.onPlaying(p)),
-      player.playerStateStream.subscribe(() => this.schedule()),
-      player.sequenceStateStream.subscribe((s) => this.onSequence(s?.currentIndex ?? null)),
-      player.durationStream.subscribe(() => this.schedule()),
-      player.positionStream.subscribe(() => this.onPosition()),
-      player.errorStream.subscribe((e) => {
-        if (e.code === 'NotAllowedError')
-          LogUtil.d(
-            'playback refused by the platform (no user gesture yet); paused until the next tap on play',
-          )
-        this.schedule()
-      }),
-    ]
-    this.offs.push(() => subs.forEach((s) => s.unsubscribe()))
+    const refs = player.refs
+    // Synchronous, so a pause and its resume in one task are both seen (the focus rules count them).
+    const sync = { flush: 'sync' } as const
+    this.offs.push(
+      watch(refs.playing, (p) => this.onPlaying(p), { ...sync, immediate: true }),
+      watch(refs.playerState, () => this.schedule(), sync),
+      watch(
+        () => refs.sequenceState.value,
+        (s) => this.onSequence(s?.currentIndex ?? null),
+        { ...sync, immediate: true },
+      ),
+      watch(refs.duration, () => this.schedule(), sync),
+      watch(refs.position, () => this.onPosition(), sync),
+      watch(refs.sounding, () => this.schedule(), sync),
+    )
+    const errors = player.errorStream.subscribe((e) => {
+      if (e.code === 'NotAllowedError')
+        LogUtil.d('playback refused by the platform (no user gesture yet); paused until the next tap on play')
+      this.schedule()
+    })
+    this.offs.push(() => errors.unsubscribe())
     this.offs.push(watch(randomNum, () => this.schedule()))
     this.offs.push(this.session.onCommand((c) => this.onCommand(c)))
     this.offs.push(this.session.onAudioFocusChange((c) => this.onFocusChange(c)))
     this.schedule()
-    return () => this.offs.splice(0).forEach((off) => off())
+    return () => {
+      this.offs.splice(0).forEach((off) => off())
+      if (this.held !== null) clearTimeout(this.held)
+      this.held = null
+    }
   }
 
   /** Pauses for the sleep timer or a teen-mode stop: no focus regain resumes past it. */
@@ -221,12 +234,36 @@ export class MediaSessionController {
   }
 
   private schedule(): void {
+    if (this.held !== null) {
+      if (!this.starting()) this.releaseHeld()
+      return
+    }
     if (this.scheduled) return
     this.scheduled = true
     queueMicrotask(() => {
       this.scheduled = false
-      this.flush()
+      // A track asked to play and not heard yet: the report (a bridge message, a notification to
+      // redraw) waits for its first sound, so it does not compete with the start.
+      if (this.starting()) this.held = setTimeout(() => this.releaseHeld(true), START_HOLD_MS)
+      else this.flush()
     })
+  }
+
+  private starting(): boolean {
+    const player = this.engine.player
+    return player.playing && !player.sounding && player.processingState !== ProcessingState.idle
+  }
+
+  /** Sends the held report: after the next microtask, or at once when the hold ran out. */
+  private releaseHeld(now = false): void {
+    if (this.held === null) return
+    clearTimeout(this.held)
+    this.held = null
+    if (now) this.flush()
+    else
+      queueMicrotask(() => {
+        if (this.held === null && !this.scheduled) this.flush()
+      })
   }
 
   private flush(): void {
@@ -304,5 +341,5 @@ export function startMediaSession(options: MediaSessionControllerOptions): Media
  */
 export function pauseForGuard(guard: PlaybackGuard): Promise<void> {
   if (controller) return controller.pauseForGuard(guard)
-  return playing.value ? PlayUtil.instance.pause() : Promise.resolve()
+  return PlayUtil.instance.player.playing ? PlayUtil.instance.pause() : Promise.resolve()
 }

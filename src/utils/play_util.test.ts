@@ -47,6 +47,33 @@ describe('the engine starts with an empty queue in list loop', () => {
   })
 })
 
+describe('the views keep the track they show until a started one is heard', () => {
+  it('shows the previous track, its picture and position while the next loads, then the new one', async () => {
+    const t = await start()
+    await t.util.openList([a, b])
+    await t.settle()
+    t.el().advance(30)
+    const picture = t.randomNum.value
+    expect([t.playingMusic.value?.uri, t.playingPosition.value]).toEqual([a.uri, 30])
+    const moving = t.util.next()
+    await Promise.resolve()
+    expect([t.playingMusic.value?.uri, t.playingPosition.value, t.randomNum.value]).toEqual([a.uri, 30, picture])
+    expect(t.util.currentMusic()?.uri).toBe(b.uri)
+    await moving
+    await t.settle()
+    expect([t.playingMusic.value?.uri, t.playingPosition.value]).toEqual([b.uri, 0])
+  })
+
+  it('a track opened paused is shown at once', async () => {
+    const t = await start()
+    await t.util.openList([a, b])
+    await t.settle()
+    await t.util.pause()
+    void t.util.player.seek(0, { index: 1 })
+    expect(t.playingMusic.value?.uri).toBe(b.uri)
+  })
+})
+
 describe('open', () => {
   it('queues a new track at the front and plays it from its start', async () => {
     const t = await start()

@@ -1,9 +1,10 @@
-// `PlayUtil` — the app's one player. The audio player is the source of truth; its streams are
-// mirrored into the reactive values below, which every view reads. Commands pass the player's
+// `PlayUtil` — the app's one player. The audio player is the source of truth; the values below
+// are read-only views computed from its refs, which every view reads. Commands pass the player's
 // errors on uncaught; what runs on its own without being awaited (the start of playback after an
-// open, which a WebView may refuse; the play-history write after each ready event) logs its
+// open, which a WebView may refuse; the play-history write once a ready track is heard) logs its
 // failure and carries on.
-import { shallowRef } from 'vue'
+import type { ComputedRef } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import { DBUtils } from '@/db_manager/db_utils'
 import { RecentlyMusic } from '@/db_manager/bean/recently_music'
 import { LogUtil } from '@/gromore/util/log_util'
@@ -17,19 +18,45 @@ import {
   LoopMode,
   ProcessingState,
 } from '@/platform/audio'
-import type { IndexedAudioSource } from '@/platform/audio'
+import type { IndexedAudioSource, PlayerRefs } from '@/platform/audio'
 import { IndexedAudioSourceExtension, PlayableExtension } from './extension/playable_extension'
 
-export const playing = shallowRef(false)
-export const shuffle = shallowRef(false)
-export const loopMode = shallowRef<LoopMode>(LoopMode.all)
+/**
+ * Set while a track that was asked to play is not heard yet (at most `VIEW_HOLD_MS`). The values
+ * below keep what they showed meanwhile: the re-render and the frame it costs would otherwise come
+ * between the tap and the first sound. Logic that must know the engine's state now reads the engine.
+ */
+const viewsHeld = shallowRef(false)
+const VIEW_HOLD_MS = 250
+
+/** A value of the engine's refs for the views; `fallback` until the engine exists. */
+function fromEngine<T>(read: (refs: PlayerRefs) => T, fallback: T): ComputedRef<T> {
+  // What was last read; a value nobody has read yet is taken from the engine even while held.
+  let shown: { value: T } | null = null
+  return computed(() => {
+    if (viewsHeld.value && shown) return shown.value
+    const refs = PlayUtil.instance.engineRefs
+    shown = { value: refs ? read(refs) : fallback }
+    return shown.value
+  })
+}
+
+export const playing = fromEngine((r) => r.playing.value, false)
+export const shuffle = fromEngine((r) => r.shuffleModeEnabled.value, false)
+export const loopMode = fromEngine<LoopMode>((r) => r.loopMode.value, LoopMode.all)
 /** Whole seconds into the current track. */
-export const playingPosition = shallowRef(0)
+export const playingPosition = fromEngine((r) => Math.trunc(r.position.value), 0)
 /** Whole seconds; 0 while the player knows no duration. */
-export const playingDuration = shallowRef(0)
-export const playingMusic = shallowRef<Playable | null>(null)
+export const playingDuration = fromEngine((r) => Math.trunc(r.duration.value ?? 0), 0)
+export const playingMusic = fromEngine<Playable | null>((r) => {
+  const state = r.sequenceState.value
+  return state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
+}, null)
 /** Every queue item in queue order (not shuffle order). */
-export const playingList = shallowRef<Playable[]>([])
+export const playingList = fromEngine<readonly Playable[]>(
+  (r) => r.sequence.value.map((s) => IndexedAudioSourceExtension.toPlayable(s)),
+  [],
+)
 /** The player screen's picture and colour index, dealt afresh whenever the current track changes. */
 export const randomNum = shallowRef(7)
 
@@ -55,17 +82,22 @@ export class PlayUtil {
 
   readonly equalizer = new Equalizer()
   audioSource = PlayUtil.newQueue([])
-  private _player: AudioPlayer | null = null
+  // A ref, so the values above follow the engine from the moment it exists.
+  private readonly _player = shallowRef<AudioPlayer | null>(null)
   private history: Promise<void> = Promise.resolve()
-  // The queue item the current picture was dealt for: a loop or shuffle change keeps the track,
-  // so it keeps its cover.
-  private coverFor: IndexedAudioSource | null = null
 
   private constructor() {}
 
   get player(): AudioPlayer {
-    this._player ??= new AudioPlayer({ audioPipeline: new AudioPipeline({ effects: [this.equalizer] }) })
-    return this._player
+    this._player.value ??= new AudioPlayer({
+      audioPipeline: new AudioPipeline({ effects: [this.equalizer] }),
+    })
+    return this._player.value
+  }
+
+  /** The engine's refs, null before anything asked for the engine (nothing is created here). */
+  get engineRefs(): PlayerRefs | null {
+    return this._player.value?.refs ?? null
   }
 
   private static newQueue(list: readonly Playable[]): ConcatenatingAudioSource {
@@ -78,25 +110,57 @@ export class PlayUtil {
   async init(): Promise<void> {
     void this.equalizer.setEnabled(true)
     const player = this.player
-    player.playingStream.subscribe((v) => (playing.value = v))
-    player.sequenceStateStream.subscribe((state) => {
-      playingMusic.value = state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
-      const current = state?.currentSource ?? null
-      if (current !== this.coverFor) {
-        this.coverFor = current
-        randomNum.value = Math.floor(Math.random() * 10)
-      }
-    })
-    player.sequenceStream.subscribe((items) => {
-      playingList.value = items.map((s) => IndexedAudioSourceExtension.toPlayable(s))
-    })
-    player.positionStream.subscribe((p) => (playingPosition.value = Math.trunc(p)))
-    player.durationStream.subscribe((d) => (playingDuration.value = d === null ? 0 : Math.trunc(d)))
-    player.loopModeStream.subscribe((m) => (loopMode.value = m))
-    player.shuffleModeEnabledStream.subscribe((s) => (shuffle.value = s))
-    player.playerStateStream.subscribe((s) => {
-      if (s.processingState === ProcessingState.ready) this.recordRecentlyPlayed()
-    })
+    const refs = player.refs
+    let holdTimer: ReturnType<typeof setTimeout> | undefined
+    watch(
+      () =>
+        refs.playing.value &&
+        !refs.sounding.value &&
+        refs.playerState.value.processingState !== ProcessingState.idle,
+      (starting) => {
+        clearTimeout(holdTimer)
+        viewsHeld.value = starting
+        if (starting) holdTimer = setTimeout(() => (viewsHeld.value = false), VIEW_HOLD_MS)
+      },
+      { flush: 'sync' },
+    )
+    // A loop or shuffle change keeps the track, so it keeps its cover. A new one is dealt once the
+    // command that changed the track has run (it may start playback), and not while views are held.
+    let coverDue = false
+    const dealCover = () => {
+      if (!coverDue || viewsHeld.value) return
+      coverDue = false
+      randomNum.value = Math.floor(Math.random() * 10)
+    }
+    watch(
+      (): IndexedAudioSource | null => refs.sequenceState.value?.currentSource ?? null,
+      () => {
+        coverDue = true
+        queueMicrotask(dealCover)
+      },
+      { flush: 'sync' },
+    )
+    watch(viewsHeld, dealCover, { flush: 'sync' })
+    // Every ready event is written. The write and the list refresh it starts wait until a track
+    // that was asked to play is heard, so they never hold up its first sound.
+    let untilHeard = false
+    watch(
+      refs.playerState,
+      (s) => {
+        untilHeard = s.processingState === ProcessingState.ready && s.playing && !refs.sounding.value
+        if (s.processingState === ProcessingState.ready && !untilHeard) this.recordRecentlyPlayed()
+      },
+      { flush: 'sync' },
+    )
+    watch(
+      refs.sounding,
+      (on) => {
+        if (!on || !untilHeard) return
+        untilHeard = false
+        this.recordRecentlyPlayed()
+      },
+      { flush: 'sync' },
+    )
     void player.setLoopMode(LoopMode.all)
     this.audioSource = PlayUtil.newQueue([])
     player.setAudioSource(this.audioSource).catch((e: unknown) => {
@@ -111,7 +175,7 @@ export class PlayUtil {
     )
     if (index < 0) await this.audioSource.insert(0, PlayableExtension.toSource(music))
     // The current track is left alone: a paused one stays paused where it is.
-    else if (playingMusic.value?.uri === music.uri) return
+    else if (this.currentMusic()?.uri === music.uri) return
     // Playback is asked for with the seek, not after its load: the element then starts as soon as
     // it can, as a bare one does, instead of loading paused first.
     const seeking = this.player.seek(0, { index: Math.max(index, 0) })
@@ -154,6 +218,12 @@ export class PlayUtil {
     return this.player.seekToPrevious()
   }
 
+  /** The engine's current track now (the views' `playingMusic` may still show the one before). */
+  currentMusic(): Playable | null {
+    const state = this._player.value?.sequenceState
+    return state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
+  }
+
   /** Seeks the current track to `seconds`, truncated to whole seconds. */
   seek(seconds: number): Promise<void> {
     return this.player.seek(Math.trunc(seconds))
@@ -169,7 +239,7 @@ export class PlayUtil {
 
   // Writes run one after another in event order, so the newest ready track ends up newest.
   private recordRecentlyPlayed(): void {
-    const music = playingMusic.value
+    const music = this.currentMusic()
     if (!music) return
     this.history = this.history.then(async () => {
       try {

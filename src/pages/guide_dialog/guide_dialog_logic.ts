@@ -23,7 +23,6 @@ export class GuideDialogLogic extends Controller {
         break
       case UserRole.blacklisted:
         this.isShowClose.value = true
-        this.update()
         break
       case UserRole.unknown:
         break
@@ -56,7 +55,6 @@ export class GuideDialogLogic extends Controller {
       this.countdown.value = GUIDE_COUNTDOWN - seconds
       this.schedule()
     }
-    this.update()
   }
 
   private stop(): void {

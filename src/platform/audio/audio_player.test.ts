@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Ref } from 'vue'
+import { watch } from 'vue'
 import { createDevHost } from '../../../devhost/host'
 import { createInProcessPair } from '@/test_kit/in_process_bridge'
 import { setHostTransport } from '../channels'
@@ -13,10 +15,17 @@ const src = (n: number) => new UriAudioSource(url(n), { tag: { uri: url(n), titl
 const queueOf = (...ns: number[]) => new ConcatenatingAudioSource({ children: ns.map(src) })
 
 let players: AudioPlayer[] = []
+const stops: (() => void)[] = []
 afterEach(() => {
+  stops.splice(0).forEach((stop) => stop())
   players.forEach((p) => p.dispose())
   players = []
 })
+
+/** Every value a ref takes, its current one first, as a synchronous listener sees them. */
+function follow<T>(ref: Readonly<Ref<T>>, seen: (value: T) => void): void {
+  stops.push(watch(ref, seen, { immediate: true, flush: 'sync' }))
+}
 
 function setup(options: { durations?: [string, number][]; failing?: string[]; equalizer?: Equalizer } = {}) {
   const fake = fakeOutputFactory({
@@ -30,7 +39,7 @@ function setup(options: { durations?: [string, number][]; failing?: string[]; eq
   players.push(player)
   const el = fake.outputs[0].element
   const states: PlayerState[] = []
-  player.playerStateStream.subscribe((s) => states.push(s))
+  follow(player.refs.playerState, (s) => states.push(s))
   const srcCalls = () => el.calls.filter((c) => c.startsWith('src '))
   return { player, el, output: fake.outputs[0], states, srcCalls }
 }
@@ -39,7 +48,7 @@ describe('setting the queue loads the start item', () => {
   it('resolves with its duration and reports the sequence, index and state', async () => {
     const { player, el, states } = setup({ durations: [[url(2), 42.5]] })
     const indices: (number | null)[] = []
-    player.currentIndexStream.subscribe((i) => indices.push(i))
+    follow(player.refs.currentIndex, (i) => indices.push(i))
     await expect(player.setAudioSource(queueOf(0, 1, 2), { initialIndex: 2 })).resolves.toBe(42.5)
     expect(el.src).toBe(url(2))
     expect(player.sequence.map((s) => s.uri)).toEqual([url(0), url(1), url(2)])
@@ -117,6 +126,38 @@ describe('play, pause and seek', () => {
     expect(el.src).toBe(url(2))
     expect(player.currentIndex).toBe(2)
     expect(player.processingState).toBe(ProcessingState.ready)
+  })
+})
+
+describe('sounding: from the element\'s first "playing" until a pause, a stall or another item', () => {
+  it('is false while a started track loads, true once it plays, false again after each stop', async () => {
+    const { player, el } = setup()
+    const seen: boolean[] = []
+    follow(player.refs.sounding, (on) => seen.push(on))
+    void player.setAudioSource(queueOf(0, 1))
+    await player.play()
+    expect(player.playing).toBe(true)
+    expect(player.sounding).toBe(false)
+    await settle()
+    expect(player.sounding).toBe(true)
+    el.dispatchEvent(new Event('waiting'))
+    expect(player.sounding).toBe(false)
+    el.dispatchEvent(new Event('playing'))
+    await player.pause()
+    await player.play()
+    await player.seekToNext()
+    await settle()
+    expect(seen).toEqual([false, true, false, true, false, true, false, true])
+  })
+
+  it('stays true through a seek within the track, which brings no new "playing"', async () => {
+    const { player } = setup()
+    await player.setAudioSource(queueOf(0))
+    await player.play()
+    await settle()
+    await player.seek(40)
+    await settle()
+    expect([player.processingState, player.sounding]).toEqual([ProcessingState.ready, true])
   })
 })
 
@@ -217,7 +258,7 @@ describe('inserting into the playing queue', () => {
     await player.setAudioSource(queue, { initialIndex: 1 })
     await player.play()
     const lists: string[][] = []
-    player.sequenceStream.subscribe((s) => lists.push(s.map((x) => x.uri)))
+    follow(player.refs.sequence, (s) => lists.push(s.map((x) => x.uri)))
     await queue.insert(0, src(9))
     await queue.insert(3, src(8))
     expect(player.currentIndex).toBe(2)
@@ -342,10 +383,10 @@ describe('near its end, the next track loads on the standby element and takes ov
     players.push(player)
     const output = fake.outputs[0]
     const reported: unknown[] = []
-    player.playerStateStream.subscribe((s) => reported.push(s.processingState))
-    player.currentIndexStream.subscribe((i) => reported.push(`index ${i}`))
-    player.durationStream.subscribe((d) => reported.push(`duration ${d}`))
-    player.positionStream.subscribe((p) => reported.push(`position ${p}`))
+    follow(player.refs.playerState, (s) => reported.push(s.processingState))
+    follow(player.refs.currentIndex, (i) => reported.push(`index ${i}`))
+    follow(player.refs.duration, (d) => reported.push(`duration ${d}`))
+    follow(player.refs.position, (p) => reported.push(`position ${p}`))
     const errors: PlayerException[] = []
     player.errorStream.subscribe((e) => errors.push(e))
     return {

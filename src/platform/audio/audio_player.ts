@@ -1,12 +1,14 @@
 // The audio player: a queue (concatenated URI sources with a shuffle order) played one item at a
-// time. Its fields are the source of truth; the streams replay the current value and then report
-// every change. Near the end of a track the one that follows loads on the output's standby
+// time. Its private fields are the working state; after each step they are published at once into
+// read-only Vue refs (`refs`), which views, controllers and watchers read. Near the end of a track the one that follows loads on the output's standby
 // element, which starts the moment the current one ends, so there is no gap; a prepared track that
 // no longer follows (a skip, a mode or queue change) is dropped, and one that failed to load is
 // loaded again the ordinary way. A source that fails to load rejects the command that loaded it,
 // goes to the error stream, and leaves the player idle on that item.
 import type { Observable } from 'rxjs'
-import { BehaviorSubject, Subject } from 'rxjs'
+import { Subject } from 'rxjs'
+import type { ComputedRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { resolvePlayableUrl } from './content_uri'
 import type { AudioPipeline } from './equalizer'
 import type { AudioGraph, AudioOutput, AudioOutputFactory, MediaElementLike } from './output'
@@ -38,6 +40,23 @@ export interface SequenceState {
 }
 
 export type AudioSource = UriAudioSource | ConcatenatingAudioSource
+
+/** The player's published state; each changes only when its value does. */
+export interface PlayerRefs {
+  readonly playing: ComputedRef<boolean>
+  readonly playerState: ComputedRef<PlayerState>
+  readonly sequence: ComputedRef<readonly IndexedAudioSource[]>
+  readonly currentIndex: ComputedRef<number | null>
+  readonly sequenceState: ComputedRef<SequenceState | null>
+  readonly loopMode: ComputedRef<LoopMode>
+  readonly shuffleModeEnabled: ComputedRef<boolean>
+  /** Seconds; null while unknown. */
+  readonly duration: ComputedRef<number | null>
+  /** Seconds within the current item. */
+  readonly position: ComputedRef<number>
+  /** The element is producing sound: from its "playing" until a pause, a stall or another item. */
+  readonly sounding: ComputedRef<boolean>
+}
 
 export class PlayerException extends Error {
   override name = 'PlayerException'
@@ -124,18 +143,32 @@ export class AudioPlayer {
   private prepared: Prepared | null = null
   private prepareGen = 0
 
-  private readonly playingSubject = new BehaviorSubject(false)
-  private readonly sequenceSubject = new BehaviorSubject<IndexedAudioSource[]>([])
-  private readonly currentIndexSubject = new BehaviorSubject<number | null>(null)
-  private readonly sequenceStateSubject = new BehaviorSubject<SequenceState | null>(null)
-  private readonly loopModeSubject = new BehaviorSubject<LoopMode>(LoopMode.off)
-  private readonly shuffleSubject = new BehaviorSubject(false)
-  private readonly durationSubject = new BehaviorSubject<number | null>(null)
-  private readonly positionSubject = new BehaviorSubject(0)
-  private readonly playerStateSubject = new BehaviorSubject<PlayerState>({
-    playing: false,
-    processingState: ProcessingState.idle,
-  })
+  private isSounding = false
+  private readonly out = {
+    playing: shallowRef(false),
+    sequence: shallowRef<readonly IndexedAudioSource[]>([]),
+    currentIndex: shallowRef<number | null>(null),
+    sequenceState: shallowRef<SequenceState | null>(null),
+    loopMode: shallowRef<LoopMode>(LoopMode.off),
+    shuffleModeEnabled: shallowRef(false),
+    duration: shallowRef<number | null>(null),
+    position: shallowRef(0),
+    playerState: shallowRef<PlayerState>({ playing: false, processingState: ProcessingState.idle }),
+    sounding: shallowRef(false),
+  }
+  /** Read-only views of the published state. */
+  readonly refs: PlayerRefs = {
+    playing: computed(() => this.out.playing.value),
+    playerState: computed(() => this.out.playerState.value),
+    sequence: computed(() => this.out.sequence.value),
+    currentIndex: computed(() => this.out.currentIndex.value),
+    sequenceState: computed(() => this.out.sequenceState.value),
+    loopMode: computed(() => this.out.loopMode.value),
+    shuffleModeEnabled: computed(() => this.out.shuffleModeEnabled.value),
+    duration: computed(() => this.out.duration.value),
+    position: computed(() => this.out.position.value),
+    sounding: computed(() => this.out.sounding.value),
+  }
   private readonly errorSubject = new Subject<PlayerException>()
   private published = {
     seqVersion: 0,
@@ -161,6 +194,9 @@ export class AudioPlayer {
     for (const type of ['canplay', 'canplaythrough', 'playing', 'seeked'])
       this.listen(type, () => this.onReady())
     for (const type of ['waiting', 'seeking']) this.listen(type, () => this.onBuffering())
+    this.listen('playing', () => this.setSounding(true))
+    // A seek within what is buffered plays on without a new "playing"; only a stall stops the sound.
+    for (const type of ['pause', 'waiting']) this.listen(type, () => this.setSounding(false))
     this.listen('timeupdate', () => this.onTime())
     this.listen('ended', () => this.onEnded())
     this.listen('error', () => this.onElementError())
@@ -172,36 +208,39 @@ export class AudioPlayer {
     return this.output.element
   }
 
-  // Current values.
+  // Current values, read from the published refs (so a computed or a watch that reads them follows).
   get playing(): boolean {
-    return this.isPlaying
+    return this.out.playing.value
   }
   get processingState(): ProcessingState {
-    return this.state
+    return this.out.playerState.value.processingState
   }
   get playerState(): PlayerState {
-    return this.playerStateSubject.value
+    return this.out.playerState.value
   }
   get currentIndex(): number | null {
-    return this.index
+    return this.out.currentIndex.value
   }
   get sequence(): readonly IndexedAudioSource[] {
-    return this.seq
+    return this.out.sequence.value
   }
   get sequenceState(): SequenceState | null {
-    return this.sequenceStateSubject.value
+    return this.out.sequenceState.value
   }
   get loopMode(): LoopMode {
-    return this.loop
+    return this.out.loopMode.value
   }
   get shuffleModeEnabled(): boolean {
-    return this.shuffleOn
+    return this.out.shuffleModeEnabled.value
   }
   get position(): number {
-    return this.pos
+    return this.out.position.value
   }
   get duration(): number | null {
-    return this.dur
+    return this.out.duration.value
+  }
+  get sounding(): boolean {
+    return this.out.sounding.value
   }
   get volume(): number {
     return this.el.volume
@@ -220,35 +259,6 @@ export class AudioPlayer {
     return this.output.graph
   }
 
-  // Streams: each replays its current value, then reports changes.
-  get playingStream(): Observable<boolean> {
-    return this.playingSubject.asObservable()
-  }
-  get sequenceStream(): Observable<IndexedAudioSource[]> {
-    return this.sequenceSubject.asObservable()
-  }
-  get currentIndexStream(): Observable<number | null> {
-    return this.currentIndexSubject.asObservable()
-  }
-  get sequenceStateStream(): Observable<SequenceState | null> {
-    return this.sequenceStateSubject.asObservable()
-  }
-  get loopModeStream(): Observable<LoopMode> {
-    return this.loopModeSubject.asObservable()
-  }
-  get shuffleModeEnabledStream(): Observable<boolean> {
-    return this.shuffleSubject.asObservable()
-  }
-  get durationStream(): Observable<number | null> {
-    return this.durationSubject.asObservable()
-  }
-  /** Position in seconds within the current item. */
-  get positionStream(): Observable<number> {
-    return this.positionSubject.asObservable()
-  }
-  get playerStateStream(): Observable<PlayerState> {
-    return this.playerStateSubject.asObservable()
-  }
   /** Load and playback failures, a start the platform refused included (no replay). */
   get errorStream(): Observable<PlayerException> {
     return this.errorSubject.asObservable()
@@ -301,6 +311,7 @@ export class AudioPlayer {
 
   async pause(): Promise<void> {
     this.isPlaying = false
+    this.isSounding = false
     this.el.pause()
     this.publish()
   }
@@ -432,6 +443,7 @@ export class AudioPlayer {
     this.dropPrepared()
     this.el.pause()
     this.loaded = false
+    this.isSounding = false
     this.index = index
     this.dur = null
     this.pos = startAt
@@ -475,6 +487,7 @@ export class AudioPlayer {
     this.el.removeAttribute('src')
     this.el.load()
     this.loaded = false
+    this.isSounding = false
     this.index = null
     this.dur = null
     this.pos = 0
@@ -501,6 +514,7 @@ export class AudioPlayer {
     this.dropPrepared()
     this.loaded = false
     this.isPlaying = false
+    this.isSounding = false
     this.state = ProcessingState.idle
     this.publish()
     load?.reject(e)
@@ -550,6 +564,11 @@ export class AudioPlayer {
     this.publish()
   }
 
+  private setSounding(on: boolean): void {
+    this.isSounding = on
+    this.publish()
+  }
+
   private onTime(): void {
     if (this.load) return
     this.pos = this.el.currentTime
@@ -558,6 +577,7 @@ export class AudioPlayer {
   }
 
   private onEnded(): void {
+    this.isSounding = false
     const next = nextIndex(this.playingPosition())
     if (next !== null && this.isPrepared(next)) {
       this.handOver(next)
@@ -637,6 +657,7 @@ export class AudioPlayer {
     const gen = ++this.loadGen
     const ended = this.el
     this.prepared = null
+    this.isSounding = false
     this.output.swap?.()
     // Until `srcGen` catches up, the new element's own events are held back.
     this.startElement()
@@ -700,17 +721,20 @@ export class AudioPlayer {
       loop: this.loop,
       shuffleOn: this.shuffleOn,
     })
-    if (seqChanged) this.sequenceSubject.next(this.seq)
-    if (this.currentIndexSubject.value !== this.index) this.currentIndexSubject.next(this.index)
-    if (stateChanged) this.sequenceStateSubject.next(this.makeSequenceState())
-    if (this.loopModeSubject.value !== this.loop) this.loopModeSubject.next(this.loop)
-    if (this.shuffleSubject.value !== this.shuffleOn) this.shuffleSubject.next(this.shuffleOn)
-    if (this.durationSubject.value !== this.dur) this.durationSubject.next(this.dur)
-    if (this.positionSubject.value !== this.pos) this.positionSubject.next(this.pos)
-    if (this.playingSubject.value !== this.isPlaying) this.playingSubject.next(this.isPlaying)
-    const ps = this.playerStateSubject.value
+    const out = this.out
+    // A ref set to its own value notifies nobody, so only what changed is announced.
+    if (seqChanged) out.sequence.value = this.seq
+    out.currentIndex.value = this.index
+    if (stateChanged) out.sequenceState.value = this.makeSequenceState()
+    out.loopMode.value = this.loop
+    out.shuffleModeEnabled.value = this.shuffleOn
+    out.duration.value = this.dur
+    out.position.value = this.pos
+    out.playing.value = this.isPlaying
+    const ps = out.playerState.value
     if (ps.playing !== this.isPlaying || ps.processingState !== this.state)
-      this.playerStateSubject.next({ playing: this.isPlaying, processingState: this.state })
+      out.playerState.value = { playing: this.isPlaying, processingState: this.state }
+    out.sounding.value = this.isSounding && this.isPlaying
   }
 
   private makeSequenceState(): SequenceState | null {

@@ -10,7 +10,7 @@ export {
 } from './queue'
 export type { IndexedAudioSource, QueueChange, ShuffleOrder } from './queue'
 export { AudioPlayer, PlayerException, ProcessingState, setAudioOutputFactory } from './audio_player'
-export type { AudioPlayerOptions, AudioSource, PlayerState, SequenceState } from './audio_player'
+export type { AudioPlayerOptions, AudioSource, PlayerRefs, PlayerState, SequenceState } from './audio_player'
 export {
   AudioPipeline,
   DEFAULT_BAND_FREQUENCIES,
