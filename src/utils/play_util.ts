@@ -61,6 +61,8 @@ export class PlayUtil {
   // The queue item the current picture was dealt for: a loop or shuffle change keeps the track,
   // so it keeps its cover.
   private coverFor: IndexedAudioSource | null = null
+  // The queue item that last became ready while playing.
+  private heard: IndexedAudioSource | null = null
 
   private constructor() {}
 
@@ -95,8 +97,13 @@ export class PlayUtil {
     player.durationStream.subscribe((d) => (playingDuration.value = d === null ? 0 : Math.trunc(d)))
     player.loopModeStream.subscribe((m) => (loopMode.value = m))
     player.shuffleModeEnabledStream.subscribe((s) => (shuffle.value = s))
+    // A track loaded paused (the one after a removed current one) is not history until it plays;
+    // once it has, every ready event writes it again.
     player.playerStateStream.subscribe((s) => {
-      if (s.processingState === ProcessingState.ready) this.recordRecentlyPlayed()
+      if (s.processingState !== ProcessingState.ready) return
+      const current = player.sequenceState?.currentSource ?? null
+      if (s.playing) this.heard = current
+      if (current !== null && current === this.heard) this.recordRecentlyPlayed()
     })
     void player.setLoopMode(LoopMode.all)
     this.audioSource = PlayUtil.newQueue([])
@@ -143,6 +150,41 @@ export class PlayUtil {
     this.audioSource = PlayUtil.newQueue(list)
     await this.player.setAudioSource(this.audioSource, { initialIndex: index, initialPosition: 0 })
     this.startPlayback()
+  }
+
+  /**
+   * Queues `music` to play right after the current track (moving it there when already queued),
+   * or plays it when nothing is current.
+   */
+  async playNext(music: Playable): Promise<void> {
+    const current = this.player.currentIndex
+    if (current === null) return this.open(music)
+    const index = this.queueIndexOf(music)
+    if (index === current) return
+    if (index < 0) await this.audioSource.insertAfter(current, PlayableExtension.toSource(music))
+    else this.audioSource.moveAfter(index, current)
+  }
+
+  /** Takes `music` out of the queue; the current one gives way to the next, or playback stops. */
+  remove(music: Playable): void {
+    const index = this.queueIndexOf(music)
+    if (index >= 0) this.audioSource.removeAt(index)
+  }
+
+  /** Moves queue item `from` to position `to` (queue order); what plays keeps playing. */
+  move(from: number, to: number): void {
+    this.audioSource.move(from, to)
+  }
+
+  /** Stops and empties the queue. */
+  clearQueue(): void {
+    this.audioSource.clear()
+  }
+
+  private queueIndexOf(music: Playable): number {
+    return this.audioSource.sequence.findIndex(
+      (s) => IndexedAudioSourceExtension.toPlayable(s).uri === music.uri,
+    )
   }
 
   // Not awaited: the queue is in place; a refused start leaves it paused and is only logged.
