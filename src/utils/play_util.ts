@@ -212,6 +212,18 @@ export class PlayUtil {
     return this.player.seekToPrevious()
   }
 
+  /** Seconds into the current track as the player last reported them, fractions included. */
+  get exactPosition(): number {
+    return this.player.position
+  }
+
+  /** Plays the current track from `seconds` exactly (a lyrics line's start). */
+  async playFrom(seconds: number): Promise<void> {
+    const seeking = this.player.seek(seconds)
+    if (!this.player.playing) this.startPlayback()
+    await seeking
+  }
+
   /** Seeks the current track to `seconds`, truncated to whole seconds. */
   seek(seconds: number): Promise<void> {
     return this.player.seek(Math.trunc(seconds))

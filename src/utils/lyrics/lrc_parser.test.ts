@@ -89,14 +89,14 @@ describe('a malformed file shows what parsed, or nothing, and never throws', () 
   })
 })
 
-describe('the current line is the last one started', () => {
+describe('the current line is the last one started, the first of those sharing its start', () => {
   const lyrics = parseLrc('[00:01.00]一\n[00:02.00]二\n[00:02.00]二之二\n[00:04.00]四')
   it.each([
     [0, -1],
     [999, -1],
     [1000, 0],
-    [2500, 2],
-    [3999, 2],
+    [2500, 1],
+    [3999, 1],
     [60000, 3],
   ])('at %i ms: line %i', (ms, index) => {
     expect(lineAt(lyrics, ms)).toBe(index)

@@ -87,7 +87,10 @@ function parse(source: string): Lyrics {
   return { lines: trimBlank(lines), synced: true }
 }
 
-/** The index of the line being sung at `ms` (the last one started), -1 before the first. */
+/**
+ * The index of the line being sung at `ms` (the last one started), -1 before the first. Lines that
+ * share a start (a translation, a spacing line under its line) count as the first of them.
+ */
 export function lineAt(lyrics: Lyrics, ms: number): number {
   if (!lyrics.synced) return -1
   const lines = lyrics.lines
@@ -101,6 +104,7 @@ export function lineAt(lyrics: Lyrics, ms: number): number {
       lo = mid + 1
     } else hi = mid - 1
   }
+  while (found > 0 && lines[found - 1].time === lines[found].time) found--
   return found
 }
 
