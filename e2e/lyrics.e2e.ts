@@ -88,11 +88,11 @@ describe('the lyrics in place of the cover', () => {
     await playLocal(app, 12, '晨曦.mp3')
     await app.locator('[data-player="lyrics-toggle"]').click()
     await poll(() => currentLine(app)).toBe('天边泛起一点微光')
-    const frameBox = (await kit.page.locator('iframe#app-frame').boundingBox())!
     const box = (await app.locator('[data-player="lyrics"]').boundingBox())!
-    const x = frameBox.x + box.x + box.width / 2
-    const y = frameBox.y + box.y + box.height / 2
-    // Each line is about 30 px high: 90 px up brings a later line into the middle.
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    // Element boxes are in page coordinates, frame included. Each line is about 30 px high: 90 px up
+    // brings a later line into the middle.
     await kit.page.mouse.move(x, y)
     await kit.page.mouse.down()
     for (let i = 1; i <= 6; i++) await kit.page.mouse.move(x, y - i * 15)
