@@ -15,8 +15,8 @@ export const fileSystemCallLimits = {
   directoryExists: HOST_CALL_DEADLINE_MS,
   fileExists: HOST_CALL_DEADLINE_MS,
   getExternalStorageDirectory: HOST_CALL_DEADLINE_MS,
-  readSiblingLrc: HOST_CALL_DEADLINE_MS,
   download: 30_000,
+  readSiblingLrc: HOST_CALL_DEADLINE_MS,
 } as const
 
 export type FileErrorKind = 'httpStatus' | 'exists' | 'badPath' | 'tooLarge' | 'io'
