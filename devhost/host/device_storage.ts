@@ -7,10 +7,11 @@ import { registerMediaStoreHandlers } from './media_store_handlers'
 import { registerPermissionHandlers } from './permission_handlers'
 
 export function registerDeviceStorage(host: DevHost, platform: PlatformState) {
+  const media = registerMediaStoreHandlers(host)
   return {
     permissions: registerPermissionHandlers(host, platform),
-    media: registerMediaStoreHandlers(host),
-    files: registerFileSystemHandlers(host),
+    media,
+    files: registerFileSystemHandlers(host, media),
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { downloadToFile, FileSystemError } from '@/platform/file_system'
+import { downloadToFile, FileSystemError, readSiblingLrc } from '@/platform/file_system'
+import { decodeLyricsBytes } from '@/utils/lyrics/lrc_parser'
 import { installDevHost } from '@/test_kit/host'
 
 const fetchOk = () => Promise.resolve(new Response(new Uint8Array([1, 2, 3])))
@@ -36,5 +37,31 @@ describe('the simulated phone writes a download only as a new plain file in a kn
     )
     expect(gone).toMatchObject({ kind: 'httpStatus', status: 410 })
     expect([...device.files.files.keys()]).toEqual([path])
+  })
+})
+
+describe('the simulated phone reads only the lyrics file beside a media-store track', () => {
+  const track = 'content://media/external/audio/media/18'
+  it('answers the bytes of its .lrc, or null for a track without one', async () => {
+    installDevHost()
+    expect(decodeLyricsBytes((await readSiblingLrc(track))!)).toContain('雨落在青石板的老街')
+    await expect(readSiblingLrc('content://media/external/audio/media/33')).resolves.toBeNull()
+  })
+
+  it.each([
+    ['a file path', '/storage/emulated/0/Music/a.lrc'],
+    ['a path dressed as a content URI', 'content://media/external/audio/media/18/../../a.lrc'],
+    ['an item the store does not have', 'content://media/external/audio/media/99999'],
+  ])('refuses %s', async (_, uri) => {
+    installDevHost()
+    await expect(readSiblingLrc(uri)).rejects.toMatchObject({ kind: 'badPath' })
+  })
+
+  it('refuses a file over 256 KiB instead of reading it', async () => {
+    const { device } = installDevHost()
+    device.files.lyrics.set(18, new Uint8Array(256 * 1024 + 1))
+    await expect(readSiblingLrc(track)).rejects.toMatchObject({ kind: 'tooLarge' })
+    device.files.lyrics.set(18, new Uint8Array(256 * 1024))
+    await expect(readSiblingLrc(track)).resolves.toHaveLength(256 * 1024)
   })
 })

@@ -2,9 +2,13 @@
 // app's external folder, and downloads into them. A download is fetched whole before its file
 // exists (a failure leaves nothing), never overwrites, accepts only a plain file name inside a
 // known folder, and reports progress on "app.platform/file_system/progress". The page saves each
-// finished file as a real browser download.
+// finished file as a real browser download. Lyrics beside a media-store track are read by naming
+// the track, never a path.
 import type { DevHost, HostValue } from './dev_host'
 import { HostError } from './dev_host'
+import type { DeviceMediaLibrary } from './media_store_handlers'
+import { SAMPLE_LYRICS } from '../media/lyrics'
+import { encodeValue } from '../../src/platform/channels/codec'
 
 export const DOWNLOAD_DIR = '/storage/emulated/0/Download'
 
@@ -24,9 +28,13 @@ export interface StoredFile {
 export interface DeviceFiles {
   files: Map<string, StoredFile>
   externalDir(): string
+  /** The `.lrc` beside a media-store track, by its id. */
+  lyrics: Map<number, Uint8Array>
 }
 
 const PROGRESS_STEP = 64 * 1024
+/** The largest lyrics file the host hands over; a bigger one is refused, not cut. */
+export const SIBLING_LRC_MAX_BYTES = 256 * 1024
 
 function argsOf(args: HostValue): Record<string, HostValue> {
   if (!args || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array)
@@ -40,11 +48,11 @@ function text(args: Record<string, HostValue>, key: string): string {
   return v
 }
 
-export function registerFileSystemHandlers(host: DevHost): DeviceFiles {
+export function registerFileSystemHandlers(host: DevHost, media: DeviceMediaLibrary): DeviceFiles {
   const ui = () => host.ui as FileSystemUi
   const externalDir = () => `/storage/emulated/0/Android/data/${host.scenario.packageName}/files`
   const dirs = () => [externalDir(), ...(host.scenario.downloadDir ? [DOWNLOAD_DIR] : [])]
-  const state: DeviceFiles = { files: new Map(), externalDir }
+  const state: DeviceFiles = { files: new Map(), externalDir, lyrics: new Map(SAMPLE_LYRICS) }
 
   /** The folder and name of a path the app may write: a plain name directly in a known folder. */
   const checkTarget = (path: string): { name: string } => {
@@ -62,6 +70,17 @@ export function registerFileSystemHandlers(host: DevHost): DeviceFiles {
     .handle(ch, 'directoryExists', (args) => dirs().includes(text(argsOf(args), 'path')))
     .handle(ch, 'fileExists', (args) => state.files.has(text(argsOf(args), 'path')))
     .handle(ch, 'getExternalStorageDirectory', () => externalDir())
+    // The app names a media-store item, never a path: the host reads only the `.lrc` beside it.
+    .handle(ch, 'readSiblingLrc', (args) => {
+      const uri = text(argsOf(args), 'uri')
+      const item = media.byUri(uri)
+      if (!item || item.type !== 'audio') throw new HostError('BAD_PATH', `no media-store track at ${uri}`)
+      const bytes = state.lyrics.get(item.id)
+      if (!bytes) return null
+      if (bytes.length > SIBLING_LRC_MAX_BYTES)
+        throw new HostError('TOO_LARGE', `the lyrics beside ${uri} exceed ${SIBLING_LRC_MAX_BYTES} bytes`)
+      return encodeValue(bytes)
+    })
     .handle(ch, 'download', async (raw) => {
       const args = argsOf(raw)
       const url = text(args, 'url')

@@ -16,9 +16,10 @@ export const fileSystemCallLimits = {
   fileExists: HOST_CALL_DEADLINE_MS,
   getExternalStorageDirectory: HOST_CALL_DEADLINE_MS,
   download: 30_000,
+  readSiblingLrc: HOST_CALL_DEADLINE_MS,
 } as const
 
-export type FileErrorKind = 'httpStatus' | 'exists' | 'badPath' | 'io'
+export type FileErrorKind = 'httpStatus' | 'exists' | 'badPath' | 'tooLarge' | 'io'
 
 /** A failed file operation; `status` is the HTTP status when the server answered outside 2xx. */
 export class FileSystemError extends Error {
@@ -36,6 +37,7 @@ const kindByCode: Record<string, FileErrorKind> = {
   HTTP_STATUS: 'httpStatus',
   FILE_EXISTS: 'exists',
   BAD_PATH: 'badPath',
+  TOO_LARGE: 'tooLarge',
 }
 
 function toFileError(e: unknown): unknown {
@@ -73,6 +75,31 @@ export async function getExternalStorageDirectory(): Promise<string> {
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new TypeError('getExternalStorageDirectory: the host answered no absolute path')
   return path
+}
+
+/** The host reads no bigger lyrics file than this. */
+export const SIBLING_LRC_MAX_BYTES = 256 * 1024
+
+/**
+ * The bytes of the `.lrc` file beside the media-store track `contentUri` (same folder, same base
+ * name); null when there is none. The host reads nothing else: a URI that is not a media-store
+ * track is `badPath`, a file over the cap `tooLarge`.
+ */
+export async function readSiblingLrc(contentUri: string): Promise<Uint8Array | null> {
+  let answer: unknown
+  try {
+    answer = await withHostLimit(
+      channel.invokeMethod('readSiblingLrc', { uri: contentUri }),
+      'readSiblingLrc',
+      fileSystemCallLimits.readSiblingLrc,
+    )
+  } catch (e) {
+    throw toFileError(e)
+  }
+  if (answer === null) return null
+  if (!(answer instanceof Uint8Array)) throw new TypeError('readSiblingLrc: the host answered no bytes')
+  if (answer.length > SIBLING_LRC_MAX_BYTES) throw new FileSystemError('tooLarge', 'lyrics file over the cap')
+  return answer
 }
 
 /** Bytes received so far and the announced total (-1 when the server announced none). */

@@ -200,6 +200,99 @@ describe('play modes decide what next and previous do', () => {
   })
 })
 
+describe('queue edits keep the reactive values and the history true to what plays', () => {
+  const d = track(4)
+  // Each play mode, with b current in [a, b, c] (shuffle on deals an order starting at b).
+  const modes = [
+    ['list loop', 'all', false],
+    ['single loop', 'one', false],
+    ['shuffle', 'all', true],
+  ] as const
+  async function playingB(mode: 'all' | 'one', shuffled: boolean) {
+    const t = await start()
+    await t.util.setLoop(mode)
+    await t.util.openList([a, b, c], { index: 1 })
+    await t.util.setShuffle(shuffled)
+    await t.settle()
+    return t
+  }
+
+  it.each(modes)('%s: removing another track, or moving one, keeps b playing', async (_n, mode, shuffled) => {
+    const t = await playingB(mode, shuffled)
+    const loads = t.el().calls.filter((x) => x.startsWith('src ')).length
+    t.util.remove(a)
+    t.util.move(1, 0)
+    await t.settle()
+    expect(t.uris(t.playingList.value)).toEqual(t.uris([c, b]))
+    expect(t.playingMusic.value?.uri).toBe(b.uri)
+    expect(t.el().calls.filter((x) => x.startsWith('src '))).toHaveLength(loads)
+    expect(t.playing.value).toBe(true)
+  })
+
+  it.each(modes)(
+    '%s: removing the current track plays the one that followed it',
+    async (_n, mode, shuffled) => {
+      const t = await playingB(mode, shuffled)
+      const following =
+        t.util.player.sequence[
+          t.util.player.sequenceState!.shuffleModeEnabled ? t.util.player.sequenceState!.shuffleIndices[1] : 2
+        ].uri
+      t.util.remove(b)
+      await vi.waitFor(async () => expect(await t.history()).toEqual([b.uri, following]))
+      expect(t.playingMusic.value?.uri).toBe(following)
+      expect(t.uris(t.playingList.value)).not.toContain(b.uri)
+      expect(t.playing.value).toBe(true)
+    },
+  )
+
+  it.each(modes)(
+    '%s: play next goes right after the current track, a queued one moves there',
+    async (_n, mode, shuffled) => {
+      const t = await playingB(mode, shuffled)
+      await t.util.playNext(d)
+      await t.util.playNext(a)
+      expect(t.playingList.value).toHaveLength(4)
+      expect(t.playingMusic.value?.uri).toBe(b.uri)
+      // Loop one repeats b on its own; the next command moves on through the order.
+      await t.util.setLoop('all')
+      await t.util.next()
+      await t.settle()
+      expect(t.playingMusic.value?.uri).toBe(a.uri)
+      await t.util.next()
+      await t.settle()
+      expect(t.playingMusic.value?.uri).toBe(d.uri)
+    },
+  )
+
+  it('removing the last track in list order stops; the stopped track is not history until played', async () => {
+    const t = await start()
+    await t.util.setLoop('one')
+    await t.util.openList([a, b], { index: 1 })
+    await vi.waitFor(async () => expect(await t.history()).toEqual([b.uri]))
+    t.util.remove(b)
+    await t.settle()
+    expect(t.playing.value).toBe(false)
+    expect(t.playingMusic.value?.uri).toBe(a.uri)
+    expect(await t.history()).toEqual([b.uri])
+    await t.util.playOrPause()
+    await vi.waitFor(async () => expect(await t.history()).toEqual([b.uri, a.uri]))
+  })
+
+  it('clearing stops and empties the list; play next then starts the track', async () => {
+    const t = await playingB('all', false)
+    t.util.clearQueue()
+    await t.settle()
+    expect(t.playingList.value).toEqual([])
+    expect(t.playingMusic.value).toBeNull()
+    expect(t.playing.value).toBe(false)
+    await t.util.playNext(d)
+    await t.settle()
+    expect(t.uris(t.playingList.value)).toEqual([d.uri])
+    expect(t.playingMusic.value?.uri).toBe(d.uri)
+    expect(t.playing.value).toBe(true)
+  })
+})
+
 describe('position and duration are whole seconds', () => {
   it('seek(12.9) lands on 12; the duration is truncated and 0 while unknown', async () => {
     const t = await start()

@@ -85,6 +85,9 @@ export class PlayUtil {
   // A ref, so the values above follow the engine from the moment it exists.
   private readonly _player = shallowRef<AudioPlayer | null>(null)
   private history: Promise<void> = Promise.resolve()
+  // The queue item that last became ready while playing: a track loaded paused (the one after a
+  // removed current one) is not history until it plays; once it has, every ready event writes it.
+  private heard: IndexedAudioSource | null = null
 
   private constructor() {}
 
@@ -147,8 +150,11 @@ export class PlayUtil {
     watch(
       refs.playerState,
       (s) => {
-        untilHeard = s.processingState === ProcessingState.ready && s.playing && !refs.sounding.value
-        if (s.processingState === ProcessingState.ready && !untilHeard) this.recordRecentlyPlayed()
+        if (s.processingState !== ProcessingState.ready) return
+        const current = refs.sequenceState.value?.currentSource ?? null
+        if (s.playing) this.heard = current
+        untilHeard = s.playing && !refs.sounding.value
+        if (!untilHeard && current !== null && current === this.heard) this.recordRecentlyPlayed()
       },
       { flush: 'sync' },
     )
@@ -193,6 +199,41 @@ export class PlayUtil {
     this.startPlayback()
   }
 
+  /**
+   * Queues `music` to play right after the current track (moving it there when already queued),
+   * or plays it when nothing is current.
+   */
+  async playNext(music: Playable): Promise<void> {
+    const current = this.player.currentIndex
+    if (current === null) return this.open(music)
+    const index = this.queueIndexOf(music)
+    if (index === current) return
+    if (index < 0) await this.audioSource.insertAfter(current, PlayableExtension.toSource(music))
+    else this.audioSource.moveAfter(index, current)
+  }
+
+  /** Takes `music` out of the queue; the current one gives way to the next, or playback stops. */
+  remove(music: Playable): void {
+    const index = this.queueIndexOf(music)
+    if (index >= 0) this.audioSource.removeAt(index)
+  }
+
+  /** Moves queue item `from` to position `to` (queue order); what plays keeps playing. */
+  move(from: number, to: number): void {
+    this.audioSource.move(from, to)
+  }
+
+  /** Stops and empties the queue. */
+  clearQueue(): void {
+    this.audioSource.clear()
+  }
+
+  private queueIndexOf(music: Playable): number {
+    return this.audioSource.sequence.findIndex(
+      (s) => IndexedAudioSourceExtension.toPlayable(s).uri === music.uri,
+    )
+  }
+
   // Not awaited: the queue is in place; a refused start leaves it paused and is only logged.
   private startPlayback(): void {
     this.player.play().catch((e: unknown) => {
@@ -222,6 +263,18 @@ export class PlayUtil {
   currentMusic(): Playable | null {
     const state = this._player.value?.sequenceState
     return state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
+  }
+
+  /** Seconds into the current track as the player last reported them, fractions included. */
+  get exactPosition(): number {
+    return this.player.position
+  }
+
+  /** Plays the current track from `seconds` exactly (a lyrics line's start). */
+  async playFrom(seconds: number): Promise<void> {
+    const seeking = this.player.seek(seconds)
+    if (!this.player.playing) this.startPlayback()
+    await seeking
   }
 
   /** Seeks the current track to `seconds`, truncated to whole seconds. */

@@ -280,6 +280,60 @@ describe('inserting into the playing queue', () => {
   })
 })
 
+describe('editing the playing queue', () => {
+  it('removing another item, or moving any, leaves the current one playing untouched', async () => {
+    const { player, el, srcCalls } = setup()
+    const queue = queueOf(0, 1, 2, 3)
+    await player.setAudioSource(queue, { initialIndex: 2 })
+    await player.play()
+    queue.removeAt(0)
+    queue.move(1, 0)
+    queue.moveAfter(2, 0)
+    expect(player.sequence.map((s) => s.uri)).toEqual([url(2), url(3), url(1)])
+    expect(player.sequenceState?.currentSource.uri).toBe(url(2))
+    expect(player.currentIndex).toBe(0)
+    expect(srcCalls()).toHaveLength(1)
+    expect(el.paused).toBe(false)
+  })
+
+  it('removing the current item plays the next one from its start, or loads it paused', async () => {
+    for (const playing of [true, false]) {
+      const { player, el } = setup()
+      const queue = queueOf(0, 1, 2)
+      await player.setAudioSource(queue, { initialIndex: 1 })
+      if (playing) await player.play()
+      el.advance(30)
+      queue.removeAt(1)
+      await settle()
+      expect(player.sequenceState?.currentSource.uri).toBe(url(2))
+      expect(el.src).toBe(url(2))
+      expect(player.position).toBe(0)
+      expect(player.playing).toBe(playing)
+      expect(el.paused).toBe(!playing)
+    }
+  })
+
+  it('removing the last item in loop off stops on the first; clearing stops with nothing current', async () => {
+    const { player, el } = setup()
+    const queue = queueOf(0, 1)
+    await player.setAudioSource(queue, { initialIndex: 1 })
+    await player.play()
+    queue.removeAt(1)
+    await settle()
+    expect(player.playing).toBe(false)
+    expect(player.processingState).toBe(ProcessingState.idle)
+    expect(player.sequenceState?.currentSource.uri).toBe(url(0))
+    expect(el.paused).toBe(true)
+    await player.play()
+    await settle()
+    expect(el.src).toBe(url(0))
+    queue.clear()
+    expect(player.sequenceState).toBeNull()
+    expect(player.sequence).toEqual([])
+    expect(player.playing).toBe(false)
+  })
+})
+
 describe('a source that fails to load', () => {
   it('rejects its command, reports the error, and the next source plays', async () => {
     const { player, el } = setup({ failing: [url(1)] })

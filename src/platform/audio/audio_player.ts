@@ -14,7 +14,14 @@ import type { AudioPipeline } from './equalizer'
 import type { AudioGraph, AudioOutput, AudioOutputFactory, MediaElementLike } from './output'
 import { createWebAudioOutput } from './output'
 import type { IndexedAudioSource, QueueChange, UriAudioSource } from './queue'
-import { ConcatenatingAudioSource, LoopMode, nextIndex, previousIndex } from './queue'
+import {
+  ConcatenatingAudioSource,
+  LoopMode,
+  followChange,
+  indexAfterChange,
+  nextIndex,
+  previousIndex,
+} from './queue'
 
 export const ProcessingState = {
   idle: 'idle',
@@ -479,7 +486,8 @@ export class AudioPlayer {
     load?.resolve(duration)
   }
 
-  private clearCurrent(): void {
+  /** Stops and unloads; `index` stays current (loaded when played), or none. */
+  private clearCurrent(index: number | null = null): void {
     this.loadGen++
     this.settleLoad(null)
     this.dropPrepared()
@@ -488,7 +496,7 @@ export class AudioPlayer {
     this.el.load()
     this.loaded = false
     this.isSounding = false
-    this.index = null
+    this.index = index
     this.dur = null
     this.pos = 0
     this.isPlaying = false
@@ -522,15 +530,28 @@ export class AudioPlayer {
   }
 
   private onQueueChange(change: QueueChange): void {
+    const before = this.playingPosition()
     this.seq = this.queue?.sequence ?? []
     this.seqVersion++
     this.shuffleVersion++
-    // The playing item keeps playing: it only moves along when something is inserted before it.
-    if (this.index === null) this.index = 0
-    else if (change.index <= this.index) this.index += change.count
-    if (this.prepared && change.index <= this.prepared.index) this.prepared.index += change.count
-    this.publish()
-    this.prepareNext()
+    const after = followChange(before, change, this.playingPosition())
+    const p = this.prepared
+    if (p) {
+      const moved = indexAfterChange(p.index, change)
+      if (moved === null) this.dropPrepared()
+      else p.index = moved
+    }
+    if (after.stopped) {
+      this.clearCurrent(after.current)
+    } else if (after.same || after.current === null || before.current === null) {
+      // The playing item keeps playing wherever it now stands.
+      this.index = after.current
+      this.publish()
+      this.prepareNext()
+    } else {
+      // The current item left: the one that followed it takes over, playing if it was.
+      this.loadIndex(after.current, 0).catch(noop)
+    }
   }
 
   private onMetadata(): void {

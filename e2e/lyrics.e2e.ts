@@ -1,0 +1,126 @@
+// Lyrics on the player screen as a user meets them, in the built app under devhost: a tap on the
+// cover shows the lyrics of the local track (its sibling .lrc, read from the simulated phone), the
+// highlighted line follows playback, a drag on the lines offers a time and plays from it, and a
+// track with none, or with a malformed file, shows no error.
+import type { Frame } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Kit } from './kit'
+import { startKit } from './kit'
+
+interface Hooks {
+  toNamed(name: string): void
+  PlayUtil: { instance: { open(music: unknown): Promise<void>; seek(s: number): Promise<void> } }
+  Playable: new (init: { uri: string; title: string }) => unknown
+  playerValues: { playing: { value: boolean }; playingPosition: { value: number } }
+}
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(async () => {
+  await kit?.close()
+})
+
+const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
+
+async function openPlayer(): Promise<Frame> {
+  const app = await kit.openDevhost('handshake=nothing&adSeconds=1')
+  await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
+  await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
+  return app
+}
+
+async function playLocal(app: Frame, id: number, title: string): Promise<void> {
+  await app.evaluate(
+    ([id, title]) => {
+      const t = (window as unknown as { __appTest: Hooks }).__appTest
+      void t.PlayUtil.instance.open(
+        new t.Playable({ uri: `content://media/external/audio/media/${id}`, title }),
+      )
+    },
+    [id, title] as const,
+  )
+  await poll(() => app.locator('[data-player="name"]').textContent()).toBe(title.replace(/\.[^.]*$/, ''))
+}
+
+const lines = (app: Frame) =>
+  app
+    .locator('.lyrics__line')
+    .allTextContents()
+    .then((t) => t.map((s) => s.trim()))
+const currentLine = (app: Frame) =>
+  app
+    .locator('.lyrics__line--current')
+    .textContent()
+    .then((t) => t?.trim() ?? null)
+const position = (app: Frame) =>
+  app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.playerValues.playingPosition.value)
+
+describe('the lyrics in place of the cover', () => {
+  it('a GB18030 .lrc beside a local track shows its lines, the highlight follows playback, a tap goes back', async () => {
+    const app = await openPlayer()
+    await playLocal(app, 18, '老街雨巷.mp3')
+    await app.locator('[data-player="lyrics-toggle"][aria-label="歌词"]').click()
+    await poll(() => lines(app)).toContain('雨落在青石板的老街')
+    expect(await lines(app)).toContain('雨停了 街还在')
+    await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance.seek(13))
+    await poll(() => currentLine(app)).toBe('伞下的人走得很慢')
+    // Moves on by itself as the track plays on.
+    await poll(() => currentLine(app), 10000).toBe('风把旧招牌吹得轻响')
+    // The highlighted line sits in the middle of the square.
+    const box = (await app.locator('[data-player="lyrics"]').boundingBox())!
+    const line = (await app.locator('.lyrics__line--current').boundingBox())!
+    await poll(async () => {
+      const l = (await app.locator('.lyrics__line--current').boundingBox())!
+      return Math.abs(l.y + l.height / 2 - (box.y + box.height / 2))
+    }).toBeLessThan(line.height)
+    // The choice holds across a track change, and a tap goes back to the cover.
+    await playLocal(app, 12, '晨曦.mp3')
+    await poll(() => lines(app)).toContain('天边泛起一点微光')
+    await app.locator('[data-player="lyrics"]').click()
+    await poll(() => app.locator('[data-player="cover"]').count()).toBe(1)
+    expect(await app.locator('[data-player="lyrics"]').count()).toBe(0)
+  })
+
+  it('dragging the lines shows a time and plays from the line in the middle', async () => {
+    const app = await openPlayer()
+    await playLocal(app, 12, '晨曦.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => currentLine(app)).toBe('天边泛起一点微光')
+    const box = (await app.locator('[data-player="lyrics"]').boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    // Element boxes are in page coordinates, frame included. Each line is about 30 px high: 90 px up
+    // brings a later line into the middle.
+    await kit.page.mouse.move(x, y)
+    await kit.page.mouse.down()
+    for (let i = 1; i <= 6; i++) await kit.page.mouse.move(x, y - i * 15)
+    await kit.page.mouse.up()
+    const seek = app.locator('[data-lyrics="seek"]')
+    await poll(() => seek.count()).toBe(1)
+    const chosen = (await app.locator('.lyrics__line--chosen').textContent())!.trim()
+    const chosenMs = Number(await app.locator('.lyrics__line--chosen').getAttribute('data-time'))
+    expect(chosenMs).toBeGreaterThan(5000)
+    expect(await seek.textContent()).toContain(`00:${String(Math.floor(chosenMs / 1000)).padStart(2, '0')}`)
+    await app.locator('[data-lyrics="play-from"]').click()
+    await poll(() => currentLine(app)).toBe(chosen)
+    expect(await position(app)).toBeGreaterThanOrEqual(Math.floor(chosenMs / 1000))
+    expect(await seek.count()).toBe(0)
+  })
+
+  it.each([
+    ['a track without lyrics shows "暂无歌词"', 33, '窗台上的猫.mp3', ['暂无歌词']],
+    ['a malformed file shows what parsed, no error', 27, '松林晚风.m4a', ['晚风起']],
+    ['plain text is shown unsynchronised', 21, '夜行列车.mp3', ['夜行列车', '窗外的灯一闪而过']],
+  ])('%s', async (_name, id, title, expected) => {
+    const app = await openPlayer()
+    await playLocal(app, id, title)
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => app.locator('[data-player="lyrics"]').textContent()).toContain(expected[0])
+    const text = (await app.locator('[data-player="lyrics"]').textContent()) ?? ''
+    for (const e of expected) expect(text).toContain(e)
+    if (id === 21) expect(await app.locator('.lyrics__line--current').count()).toBe(0)
+    expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})

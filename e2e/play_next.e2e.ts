@@ -1,0 +1,80 @@
+// "下一首播放" as a user finds it, in the built app under devhost: a long press on a track row of
+// the discover lists opens the row's sheet, and the track goes right after the current one in the
+// playing order; a track already queued moves there. What plays keeps playing.
+import type { Frame } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Kit } from './kit'
+import { startKit } from './kit'
+
+interface AppTest {
+  __appTest: {
+    playerValues: {
+      playing: { value: boolean }
+      playingMusic: { value: { uri: string; title: string } | null }
+      playingList: { value: { uri: string; title: string }[] }
+    }
+  }
+}
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+  await kit.context.addInitScript(() => {
+    localStorage.setItem('app.prefs.privacy_accept', 'true')
+    localStorage.setItem('app.prefs.isShowGuide', '1')
+    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
+  })
+})
+afterAll(async () => {
+  await kit?.close()
+})
+
+const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
+
+const player = (frame: Frame) =>
+  frame.evaluate(() => {
+    const v = (window as unknown as AppTest).__appTest.playerValues
+    return {
+      playing: v.playing.value,
+      current: v.playingMusic.value?.title ?? null,
+      titles: v.playingList.value.map((p) => p.title),
+    }
+  })
+
+/** The title that follows the current one in the list (the list is in queue order, shuffle off). */
+const afterCurrent = async (frame: Frame) => {
+  const p = await player(frame)
+  return p.titles[p.titles.indexOf(p.current!) + 1] ?? null
+}
+
+async function playNextOf(frame: Frame, title: string): Promise<void> {
+  await frame
+    .locator('.asset-music-view[data-class-id="12"] .music-item-view', { hasText: title })
+    .click({ button: 'right' })
+  await frame.locator('.track-actions [aria-label="下一首播放"]').click()
+  await poll(() => frame.locator('.track-actions').count()).toBe(0)
+}
+
+describe('下一首播放 from a track row', () => {
+  it('queues a new track right after the current one, and moves a queued one there', async () => {
+    const frame = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
+    await frame.waitForSelector('.main-frame', { timeout: 15000 })
+    await poll(() => player(frame)).toMatchObject({ playing: true })
+    await frame.locator('.bottom-bar').getByText('发现', { exact: true }).click()
+    await frame.locator('.home-page__tab').getByText('震撼来袭', { exact: true }).click()
+    const rows = frame.locator('.asset-music-view[data-class-id="12"] .music-item-view')
+    await poll(() => rows.count()).toBeGreaterThan(3)
+    const [first, second] = [await rows.nth(1).innerText(), await rows.nth(3).innerText()]
+    const before = await player(frame)
+
+    await playNextOf(frame, first)
+    await poll(() => afterCurrent(frame)).toBe(first)
+    await playNextOf(frame, second)
+    await poll(() => afterCurrent(frame)).toBe(second)
+    const after = await player(frame)
+    // The first one moved along, once in the list; the current track never changed.
+    expect(after.titles[after.titles.indexOf(after.current!) + 2]).toBe(first)
+    expect(after.titles.filter((t) => t === first)).toHaveLength(1)
+    expect(after).toMatchObject({ current: before.current, playing: true })
+  })
+})
