@@ -3,7 +3,7 @@
 // the rows in `kept` even when they are off screen; the part calls `keepAlive()` on its handle.
 // A list that never disposes rows needs none of this: the handle is then absent and ignored.
 import type { InjectionKey, PropType, ShallowRef } from 'vue'
-import { defineComponent, provide, shallowRef } from 'vue'
+import { defineComponent, onBeforeUpdate, provide, shallowRef } from 'vue'
 
 export interface KeepAliveHandle {
   keepAlive(): void
@@ -55,7 +55,28 @@ export const KeepAliveItem = defineComponent({
     itemKey: { type: null as unknown as PropType<unknown>, required: true },
   },
   setup(props, { slots }) {
-    provide(keepAliveKey, props.list.handleFor(props.itemKey))
+    // A list may draw another row in the same item (a reused row): a part kept alive keeps the
+    // row it is in now.
+    let held: { key: unknown; handle: KeepAliveHandle } | null = null
+    const hold = () => {
+      held = { key: props.itemKey, handle: props.list.handleFor(props.itemKey) }
+      held.handle.keepAlive()
+    }
+    const release = () => {
+      held?.handle.release()
+      held = null
+    }
+    provide(keepAliveKey, {
+      keepAlive() {
+        if (!held) hold()
+      },
+      release,
+    })
+    onBeforeUpdate(() => {
+      if (!held || held.key === props.itemKey) return
+      release()
+      hold()
+    })
     return () => slots.default?.()
   },
 })
