@@ -2,7 +2,7 @@
 // survive (a host-drawn feed ad). The list wraps each row in `KeepAliveItem` and keeps rendering
 // the rows in `kept` even when they are off screen; the part calls `keepAlive()` on its handle.
 // A list that never disposes rows needs none of this: the handle is then absent and ignored.
-import type { InjectionKey, PropType, ShallowRef } from 'vue'
+import type { InjectionKey, PropType, ShallowRef, SlotsType } from 'vue'
 import { defineComponent, onBeforeUpdate, provide, shallowRef } from 'vue'
 
 export interface KeepAliveHandle {
@@ -54,6 +54,7 @@ export const KeepAliveItem = defineComponent({
     list: { type: Object as PropType<KeepAliveList<unknown>>, required: true },
     itemKey: { type: null as unknown as PropType<unknown>, required: true },
   },
+  slots: Object as SlotsType<{ default: () => unknown }>,
   setup(props, { slots }) {
     // A list may draw another row in the same item (a reused row): a part kept alive keeps the
     // row it is in now.
