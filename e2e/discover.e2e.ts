@@ -158,7 +158,7 @@ describe('local search', () => {
     frame = await openMain()
     await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/search'))
     const input = frame.locator('.search-page__input')
-    const rows = frame.locator('.search-page__row:visible .music-item-view')
+    const rows = frame.locator('.search-page__results .music-item-view:visible')
     const submit = async (text: string) => {
       await input.fill(text)
       await input.press('Enter')

@@ -226,7 +226,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
     await stillPlayer(frame)
     await app(frame, (t) => t.toNamed('/search'))
     const input = frame.locator('.search-page__input')
-    const rows = frame.locator('.search-page__row:visible .music-item-view')
+    const rows = frame.locator('.search-page__results .music-item-view:visible')
     await expect
       .poll(async () => {
         await input.fill('o')

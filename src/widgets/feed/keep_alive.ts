@@ -2,8 +2,8 @@
 // survive (a host-drawn feed ad). The list wraps each row in `KeepAliveItem` and keeps rendering
 // the rows in `kept` even when they are off screen; the part calls `keepAlive()` on its handle.
 // A list that never disposes rows needs none of this: the handle is then absent and ignored.
-import type { InjectionKey, PropType, ShallowRef } from 'vue'
-import { defineComponent, provide, shallowRef } from 'vue'
+import type { InjectionKey, PropType, ShallowRef, SlotsType } from 'vue'
+import { defineComponent, onBeforeUpdate, provide, shallowRef } from 'vue'
 
 export interface KeepAliveHandle {
   keepAlive(): void
@@ -54,8 +54,30 @@ export const KeepAliveItem = defineComponent({
     list: { type: Object as PropType<KeepAliveList<unknown>>, required: true },
     itemKey: { type: null as unknown as PropType<unknown>, required: true },
   },
+  slots: Object as SlotsType<{ default: () => unknown }>,
   setup(props, { slots }) {
-    provide(keepAliveKey, props.list.handleFor(props.itemKey))
+    // A list may draw another row in the same item (a reused row): a part kept alive keeps the
+    // row it is in now.
+    let held: { key: unknown; handle: KeepAliveHandle } | null = null
+    const hold = () => {
+      held = { key: props.itemKey, handle: props.list.handleFor(props.itemKey) }
+      held.handle.keepAlive()
+    }
+    const release = () => {
+      held?.handle.release()
+      held = null
+    }
+    provide(keepAliveKey, {
+      keepAlive() {
+        if (!held) hold()
+      },
+      release,
+    })
+    onBeforeUpdate(() => {
+      if (!held || held.key === props.itemKey) return
+      release()
+      hold()
+    })
     return () => slots.default?.()
   },
 })

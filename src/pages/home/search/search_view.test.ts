@@ -35,11 +35,13 @@ async function openSearch(library: LocalMusic[]) {
     await nav.wrapper.find('.search-page__bar').trigger('submit')
     await nav.settle()
   }
+  const list = () => page().find<HTMLElement>('.lazy-list')
   const visibleTitles = () =>
-    page()
-      .findAll('.search-page__row')
-      .filter((r) => (r.element as HTMLElement).style.display !== 'none')
-      .map((r) => r.text())
+    list().element.style.display === 'none'
+      ? []
+      : list()
+          .findAll('.music-item-view')
+          .map((r) => r.text())
   return { page, submit, visibleTitles }
 }
 

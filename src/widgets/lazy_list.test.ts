@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { describe, expect, it } from 'vitest'
+import PersistentPlatformView from './feed/persistent_platform_view.vue'
+import LazyList from './lazy_list.vue'
+
+const ROW = 50
+
+/** A row that counts its builds; rows listed in `withPart` hold a kept-alive part. */
+function listOf(count: number, withPart: number[] = []) {
+  let built = 0
+  const Row = defineComponent({
+    props: { index: { type: Number, required: true } },
+    setup(props) {
+      onMounted(() => built++)
+      return () =>
+        h('div', { class: 'row' }, [
+          `row ${props.index}`,
+          withPart.includes(props.index) ? h(PersistentPlatformView, null, () => h('i', { class: 'part' })) : null,
+        ])
+    },
+  })
+  const wrapper = mount(LazyList, {
+    props: { count, rowSize: ROW, itemKey: (i: number) => `k${i}`, overscan: 2 },
+    slots: { item: ({ index }: { index: number }) => h(Row, { index }) },
+    attachTo: document.body,
+  })
+  const scrollTo = async (top: number) => {
+    const el = wrapper.find<HTMLElement>('.lazy-list').element
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+    await nextTick()
+  }
+  const shown = () =>
+    wrapper
+      .findAll<HTMLElement>('.lazy-list__row')
+      .map((r) => Number(r.element.dataset.index))
+      .sort((a, b) => a - b)
+  return { wrapper, scrollTo, shown, built: () => built }
+}
+
+describe('a list of equal rows builds a screenful and reuses the rows it built', () => {
+  it('rows near the screen only, at arithmetic places; a scroll refills the built rows', async () => {
+    const list = listOf(10_000)
+    const first = list.shown()
+    expect(first[0]).toBe(0)
+    expect(first.length).toBeLessThan(40)
+    await list.scrollTo(100 * ROW)
+    const rows = list.shown()
+    expect(rows[0]).toBe(98)
+    expect(rows).toContain(100)
+    const row100 = list.wrapper.find<HTMLElement>('.lazy-list__row[data-index="100"]').element
+    expect(row100.style.transform).toBe(`translateY(${100 * ROW}px)`)
+    expect(row100.textContent).toBe('row 100')
+    // Every row ever built is one on screen now: none was built for a row and then dropped.
+    expect(list.built()).toBe(rows.length)
+    list.wrapper.unmount()
+  })
+
+  it('a new count changes only the rows it has to', async () => {
+    const list = listOf(10_000)
+    await list.wrapper.setProps({ count: 3 })
+    expect(list.shown()).toEqual([0, 1, 2])
+    expect(list.wrapper.find<HTMLElement>('.lazy-list__content').element.style.height).toBe(`${3 * ROW}px`)
+    list.wrapper.unmount()
+  })
+})
+
+describe('a row with a kept-alive part stays built when scrolled away, whichever row it was reused for', () => {
+  it('row 40 (built in a reused row) stays at its place after scrolling to the end', async () => {
+    const list = listOf(1000, [40])
+    await list.scrollTo(40 * ROW)
+    expect(list.wrapper.findAll('.part')).toHaveLength(1)
+    await list.scrollTo(900 * ROW)
+    expect(list.shown()).toContain(40)
+    const kept = list.wrapper.find<HTMLElement>('.lazy-list__row[data-index="40"]').element
+    expect(kept.textContent).toBe('row 40')
+    expect(list.wrapper.findAll('.part')).toHaveLength(1)
+    list.wrapper.unmount()
+  })
+})
