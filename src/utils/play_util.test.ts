@@ -57,7 +57,11 @@ describe('the views keep the track they show until a started one is heard', () =
     expect([t.playingMusic.value?.uri, t.playingPosition.value]).toEqual([a.uri, 30])
     const moving = t.util.next()
     await Promise.resolve()
-    expect([t.playingMusic.value?.uri, t.playingPosition.value, t.randomNum.value]).toEqual([a.uri, 30, picture])
+    expect([t.playingMusic.value?.uri, t.playingPosition.value, t.randomNum.value]).toEqual([
+      a.uri,
+      30,
+      picture,
+    ])
     expect(t.util.currentMusic()?.uri).toBe(b.uri)
     await moving
     await t.settle()

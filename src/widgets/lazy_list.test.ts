@@ -17,7 +17,9 @@ function listOf(count: number, withPart: number[] = []) {
       return () =>
         h('div', { class: 'row' }, [
           `row ${props.index}`,
-          withPart.includes(props.index) ? h(PersistentPlatformView, null, () => h('i', { class: 'part' })) : null,
+          withPart.includes(props.index)
+            ? h(PersistentPlatformView, null, () => h('i', { class: 'part' }))
+            : null,
         ])
     },
   })

@@ -29,7 +29,6 @@ export { currentChannel, MAIN_ROUTE }
 export const PLAYER_TAB = 1
 export const MINE_TAB = 2
 
-
 export const IS_SHOW_GUIDE_KEY = 'isShowGuide'
 
 function describe(e: unknown): string {
