@@ -9,7 +9,7 @@
 // in an order that rotates from round to round; medians are printed. The app is opened on its own
 // with a minimal injected host bridge that answers the package information and nothing else
 // ("not implemented").
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serveStatic } from '@hono/node-server/serve-static'
@@ -144,11 +144,42 @@ async function bareEngineColdStart(browser: Browser, url: string): Promise<numbe
   }
 }
 
+/**
+ * The release bundle's code and styles in all, and what the first start fetches of them: the page,
+ * its entry script with the modules that script imports statically, and its stylesheets.
+ */
+export function bundleSizes(outDir: string): string {
+  const assets = join(outDir, 'assets')
+  const files = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f))
+  const total = files.reduce((n, f) => n + statSync(join(assets, f)).size, 0)
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const start = new Set<string>()
+  const visit = (file: string) => {
+    if (start.has(file) || !existsSync(join(assets, file))) return
+    start.add(file)
+    if (!file.endsWith('.js')) return
+    const code = readFileSync(join(assets, file), 'utf8')
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g))
+      visit(m[1])
+  }
+  // The entry loads the start-up code (and what it needs) through one dynamic import at once.
+  const entry = /<script[^>]*src="\/?(?:\.\/)?assets\/([^"]+\.js)"/.exec(html)?.[1]
+  const startDeps = entry
+    ? /m\.f=\[([^\]]*)\]/.exec(readFileSync(join(assets, entry), 'utf8'))?.[1]
+    : undefined
+  for (const m of html.matchAll(/(?:src|href)="\/?(?:\.\/)?assets\/([^"]+\.(?:js|css))"/g)) visit(m[1])
+  for (const m of (startDeps ?? '').matchAll(/"\.\/([^"]+)"/g)) visit(m[1])
+  const startBytes = [...start].reduce((n, f) => n + statSync(join(assets, f)).size, 0)
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+  return `release bundle: ${kib(total)} of code and styles; first start fetches ${kib(startBytes)} of them (${start.size} files)`
+}
+
 export async function runFirstPaintBench(options: { rounds?: number } = {}): Promise<string[]> {
   const { rounds = 9 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'first-paint-bench-'))
   const pageDir = mkdtempSync(join(tmpdir(), 'first-paint-bench-engine-'))
   await buildRelease(outDir)
+  const sizes = bundleSizes(outDir)
   await buildBenchPage(pageDir)
   const immutable = (path: string, c: { header(name: string, value: string): void }) => {
     if (!path.endsWith('.html')) c.header('Cache-Control', 'public, max-age=31536000, immutable')
@@ -192,6 +223,7 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
     }
     const note = `medians of ${rounds}, fresh context each, rotating order`
     return [
+      sizes,
       budgetLine({
         name: 'first paint / blank page',
         appMs: median(appPaint),
