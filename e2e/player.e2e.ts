@@ -66,6 +66,24 @@ function values(frame: Frame) {
   })
 }
 
+/** The loudest sample at the end of the equaliser chain over `rounds` × 50 ms: what the speakers hear. */
+function peakAtChainEnd(frame: Frame, rounds: number): Promise<number> {
+  return frame.evaluate(async (n) => {
+    const g = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player.audioGraph
+    if (!g) return 0
+    const analyser = g.context.createAnalyser()
+    g.filters[g.filters.length - 1].connect(analyser)
+    const buf = new Float32Array(analyser.fftSize)
+    let max = 0
+    for (let i = 0; i < n; i++) {
+      await new Promise((r) => setTimeout(r, 50))
+      analyser.getFloatTimeDomainData(buf)
+      for (const s of buf) max = Math.max(max, Math.abs(s))
+    }
+    return max
+  }, rounds)
+}
+
 const poll = (frame: Frame, timeout = 15000) => expect.poll(() => values(frame), { timeout, interval: 100 })
 
 /** Starts sampling the player's position every 10 ms, from now on. */
@@ -116,20 +134,7 @@ describe('the real player plays generated audio', () => {
       filters: [60, 230, 910, 3600, 14000].map((frequency) => ({ type: 'peaking', frequency })),
     })
     // Samples at the end of the chain: the speakers would hear this.
-    const peak = await frame.evaluate(async () => {
-      const g = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player.audioGraph
-      if (!g) return 0
-      const analyser = g.context.createAnalyser()
-      g.filters[g.filters.length - 1].connect(analyser)
-      const buf = new Float32Array(analyser.fftSize)
-      let max = 0
-      for (let i = 0; i < 20; i++) {
-        await new Promise((r) => setTimeout(r, 50))
-        analyser.getFloatTimeDomainData(buf)
-        for (const s of buf) max = Math.max(max, Math.abs(s))
-      }
-      return max
-    })
+    const peak = await peakAtChainEnd(frame, 20)
     expect(peak).toBeGreaterThan(0.01)
     await expect
       .poll(() =>
@@ -293,20 +298,7 @@ describe('a track change with the next track loaded ahead', () => {
     )
     expect(playingNow).toEqual([expect.objectContaining({ id: prepared[0].id })])
 
-    const peak = await frame.evaluate(async () => {
-      const g = (window as unknown as PlayerWindow).__appTest.PlayUtil.instance.player.audioGraph
-      if (!g) return 0
-      const analyser = g.context.createAnalyser()
-      g.filters[g.filters.length - 1].connect(analyser)
-      const buf = new Float32Array(analyser.fftSize)
-      let max = 0
-      for (let i = 0; i < 10; i++) {
-        await new Promise((r) => setTimeout(r, 50))
-        analyser.getFloatTimeDomainData(buf)
-        for (const s of buf) max = Math.max(max, Math.abs(s))
-      }
-      return max
-    })
+    const peak = await peakAtChainEnd(frame, 10)
     expect(peak).toBeGreaterThan(0.01)
     await expect
       .poll(() =>

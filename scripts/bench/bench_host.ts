@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import type { Browser } from 'playwright-core'
 import { chromium } from 'playwright-core'
+import { build } from 'vite'
 import { chromiumPath } from '../chromium_path'
 
 export interface BenchHost {
@@ -33,4 +34,19 @@ export async function openBenchHost(fetch: Fetch, browserArgs: readonly string[]
       await new Promise<void>((r) => server.close(() => r()))
     },
   }
+}
+
+/**
+ * Builds the app for a bench into `outDir`: the development build, which keeps the test hooks the
+ * bench drives, with the libraries in their production form, as in a release, so their development
+ * checks are not measured.
+ */
+export async function buildBenchApp(root: string, outDir: string): Promise<void> {
+  await build({
+    root,
+    mode: 'development',
+    logLevel: 'warn',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { outDir, emptyOutDir: true },
+  })
 }

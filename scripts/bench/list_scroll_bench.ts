@@ -11,9 +11,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { CDPSession, Frame, Page } from 'playwright-core'
-import { build } from 'vite'
 import { createServerApp } from '../server_app'
-import { openBenchHost } from './bench_host'
+import { buildBenchApp, openBenchHost } from './bench_host'
 import type { AppTestWindow } from '../../src/dev/app_test'
 
 const CPU_SLOWDOWN = 4
@@ -130,14 +129,7 @@ async function scrollRun(side: Side, sel: string, px: number, frames: number): P
 
 export async function runListScrollBench(): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'list-scroll-bench-'))
-  // The development build keeps the test hooks; the libraries run in their production form.
-  await build({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { outDir, emptyOutDir: true },
-  })
+  await buildBenchApp(root, outDir)
   const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch)
   try {
     const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })

@@ -8,9 +8,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { build } from 'vite'
 import { createServerApp } from '../server_app'
-import { openBenchHost } from './bench_host'
+import { buildBenchApp, openBenchHost } from './bench_host'
 import type { AppTestWindow } from '../../src/dev/app_test'
 
 const FIRST_FRAME_BUDGET = 2
@@ -74,15 +73,7 @@ const albumArtCalls = (page: Page) =>
 export async function runLocalListBench(options: { rounds?: number } = {}): Promise<string[]> {
   const { rounds = 5 } = options
   const outDir = mkdtempSync(join(tmpdir(), 'local-list-bench-'))
-  // The development build keeps the test hooks the bench drives; the libraries run in their
-  // production form, as they do in a release, so their development checks are not measured.
-  await build({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { outDir, emptyOutDir: true },
-  })
+  await buildBenchApp(root, outDir)
   const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch)
   const browser = host.browser
   const baseUrl = host.base

@@ -8,9 +8,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core'
-import { build } from 'vite'
 import { createServerApp } from '../server_app'
-import { openBenchHost } from './bench_host'
+import { buildBenchApp, openBenchHost } from './bench_host'
 import type { AppTestWindow } from '../../src/dev/app_test'
 
 const BUDGET = 2
@@ -91,15 +90,7 @@ export async function runLocalOpenBench(
 ): Promise<string[]> {
   const { rounds = 5, sizes = [1_000, 10_000, BUDGET_SIZE] } = options
   const outDir = mkdtempSync(join(tmpdir(), 'local-open-bench-'))
-  // The development build keeps the test hooks the bench drives; the libraries run in their
-  // production form, as they do in a release.
-  await build({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { outDir, emptyOutDir: true },
-  })
+  await buildBenchApp(root, outDir)
   const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch)
   try {
     const small = await storedLibrary(host.browser, host.base, 10)
