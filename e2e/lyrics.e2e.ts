@@ -3,6 +3,10 @@
 // a local track, its sibling .lrc, read from the simulated phone), the highlighted line follows
 // playback, a drag on the lines offers a time and plays from it, and a track with none, or with a
 // malformed file, shows no error.
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import type { ServerType } from '@hono/node-server'
+import { Hono } from 'hono'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
@@ -16,11 +20,29 @@ interface Hooks {
 }
 
 let kit: Kit
+// The catalogue's audio on a second origin, as on a phone: once as served, once with the total
+// size (Content-Range) hidden from the page, as a server that exposes no headers does.
+let otherOrigin = ''
+let otherServer: ServerType | undefined
 beforeAll(async () => {
   kit = await startKit()
+  const app = new Hono()
+  app.get('/:mode/:file', async (c) => {
+    const range = c.req.header('range')
+    const upstream = await fetch(`${kit.baseUrl}/api/audio/${c.req.param('file')}`, {
+      headers: range ? { range } : {},
+    })
+    const headers = new Headers(upstream.headers)
+    if (c.req.param('mode') === 'hidden') headers.delete('access-control-expose-headers')
+    return new Response(upstream.body, { status: upstream.status, headers })
+  })
+  otherServer = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => otherServer!.once('listening', () => r()))
+  otherOrigin = `http://127.0.0.1:${(otherServer.address() as AddressInfo).port}`
 })
 afterAll(async () => {
   await kit?.close()
+  await new Promise<void>((r) => (otherServer ? otherServer.close(() => r()) : r()))
 })
 
 const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
@@ -182,6 +204,13 @@ describe('lyrics inside the audio file come first', () => {
     await poll(() => lines(app)).toContain(line)
     await poll(() => app.locator('.lyrics__line--current').count()).toBe(synced ? 1 : 0)
     expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it.each(['exposed', 'hidden'])('a track from another origin shows them, its size %s', async (mode) => {
+    const app = await openPlayer()
+    await play(app, `${otherOrigin}/${mode}/9.wav`, '窗边的雨滴')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => lines(app)).toContain('窗外的伞开成花')
   })
 
   it("a local track with lyrics in its tag and an .lrc beside it shows the tag's", async () => {

@@ -1,7 +1,7 @@
 // The worker side of a request worker: runs each request through its handler and answers it by
-// id; a cancel aborts that request's signal. Loaded on a page instead (when no worker could run
-// it), the module registers its handler there, for the page to call directly. A handler's failure becomes an error answer, never an
-// uncaught error (which would look like a dead worker to the page).
+// id; a cancel aborts that request's signal. A handler's failure becomes an error answer, never an
+// uncaught error (which would look like a dead worker to the page). Loaded on a page instead (when
+// no worker could run it), the module registers its handler there, for the page to call directly.
 import type { FromWorker, RequestHandler, ToWorker } from './protocol'
 
 /** The worker's own messaging, as a dedicated worker's global scope offers it. */
