@@ -221,3 +221,35 @@ describe('lyrics inside the audio file come first', () => {
     expect(await lines(app)).not.toContain('车铃一路响过小巷')
   })
 })
+
+describe('without a lyrics worker', () => {
+  it('the lyrics are still read, on the page itself', async () => {
+    // A browser that refuses this one worker (the database's still starts).
+    const context = await kit.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
+    try {
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        const Real = window.Worker
+        window.Worker = class extends Real {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            if (options?.name === 'lyrics') throw new Error('workers refused')
+            super(url, options)
+          }
+        }
+      })
+      await page.goto(`${kit.baseUrl}/devhost/?handshake=nothing&adSeconds=1`)
+      const app = (await (await page.waitForSelector('iframe#app-frame')).contentFrame())!
+      await app.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
+      await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
+      await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
+      await play(app, `${kit.baseUrl}/api/audio/9.wav`, '窗边的雨滴')
+      await app.locator('[data-player="lyrics-toggle"]').click()
+      await poll(() => lines(app)).toContain('雨点敲着玻璃')
+      await playLocal(app, 18, '老街雨巷.mp3')
+      await poll(() => lines(app)).toContain('雨落在青石板的老街')
+      expect(page.workers().some((w) => w.url().includes('lyrics_worker'))).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
+})
