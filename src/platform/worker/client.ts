@@ -91,11 +91,13 @@ export function createWorkerClient<Req, Res>(options: WorkerClientOptions<Req, R
   }
 
   const runHere = (id: number, p: Pending<Req, Res>) => {
-    p.local = new AbortController()
-    options.fallback(p.body, p.local.signal).then(
-      (value) => settle(id)?.resolve(value),
-      (e: unknown) => settle(id)?.reject(e instanceof Error ? e : new Error(String(e))),
-    )
+    const local = (p.local = new AbortController())
+    Promise.resolve()
+      .then(() => options.fallback(p.body, local.signal))
+      .then(
+        (value) => settle(id)?.resolve(value),
+        (e: unknown) => settle(id)?.reject(e instanceof Error ? e : new Error(String(e))),
+      )
   }
 
   const giveUpWorker = () => {

@@ -18,6 +18,8 @@ import workerUrl from './lyrics_worker.ts?worker&url'
 /** One lookup runs at a time: a new track's supersedes the one before, in the worker too. */
 const LANE = 'track'
 let generation = 0
+/** The name the worker's module serves under (see lyrics_worker.ts). */
+const WORKER_NAME = 'lyrics'
 
 /**
  * A job on this thread, when no worker runs. A lyrics file is parsed here; tags are read by the
@@ -28,9 +30,6 @@ async function runHere(job: LyricsJob, signal: AbortSignal): Promise<Lyrics | nu
   const run = await loadHandlerHere<LyricsJob, Lyrics | null>(workerUrl, WORKER_NAME)
   return run(job, signal)
 }
-
-/** The name the worker's module serves under (see lyrics_worker.ts). */
-const WORKER_NAME = 'lyrics'
 
 let worker: WorkerClient<LyricsJob, Lyrics | null> | null = null
 function lyricsWorker(): WorkerClient<LyricsJob, Lyrics | null> {
