@@ -6,7 +6,7 @@ import type { IAudioMetadata } from 'music-metadata'
 import { fetchByteRange } from '@/platform/byte_range_fetch'
 import { BoundedRangeTokenizer } from './bounded_tokenizer'
 import type { LyricLine, Lyrics } from './lrc_parser'
-import { parseLrc } from './lrc_parser'
+import { parseLrc, trimBlank } from './lrc_parser'
 
 /** At most this much of a file is read for its tags. */
 export const TAG_READ_CAP = 512 * 1024
@@ -38,12 +38,8 @@ export function syncedLines(entries: readonly SyncedText[], timed: boolean): Lyr
       lines.push({ time: e.time, text: e.text })
     else lines[lines.length - 1].text += e.text
   }
-  const out: LyricLine[] = lines.map((l) => ({ time: timed ? l.time : null, text: l.text.trim() }))
-  let start = 0
-  let end = out.length
-  while (start < end && out[start].text === '') start++
-  while (end > start && out[end - 1].text === '') end--
-  return { lines: out.slice(start, end), synced: timed && end > start }
+  const out = trimBlank<LyricLine>(lines.map((l) => ({ time: timed ? l.time : null, text: l.text.trim() })))
+  return { lines: out, synced: timed && out.length > 0 }
 }
 
 function lyricsOfValue(value: unknown): Lyrics | null {
