@@ -27,7 +27,7 @@ interface SyncedText {
  * Timed entries to lines. Entries that start with a line break are the form karaoke taggers write
  * (one entry per syllable, a break starting each line): those are joined into lines at the breaks.
  */
-export function syncedLines(entries: readonly SyncedText[], timed: boolean): Lyrics {
+function syncedLines(entries: readonly SyncedText[], timed: boolean): Lyrics {
   const sorted = entries
     .map((e, at) => ({ time: e.timestamp ?? 0, text: e.text ?? '', at }))
     .sort((x, y) => (timed ? x.time - y.time : 0) || x.at - y.at)
