@@ -94,7 +94,11 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [vue(), dropUnusedOpfsProxy(), preloadStartupStyles()],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // The tag library's debug logger: nothing of it ships.
+        debug: fileURLToPath(new URL('./src/utils/lyrics/silent_debug.ts', import.meta.url)),
+      },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es', plugins: () => [dropUnusedOpfsProxy()] },
