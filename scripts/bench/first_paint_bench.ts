@@ -196,7 +196,7 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
   const base = host.base
   const blankUrl = `${base}/blank.html`
   const appUrl = `${base}/index.html`
-  const engineUrl = `${base}/engine/e2e/pages/bare_engine.html`
+  const engineUrl = `${base}/engine/e2e/pages/engine_bench.html?run=bare`
   try {
     // One untimed round of each warms the server and the browser's own start-up paths.
     await measure(browser, blankUrl, false)
