@@ -193,7 +193,7 @@ describe('online search', () => {
     await frame.locator('[data-player="search"]').click()
     const page = frame.locator('.online-search')
     await page.waitFor()
-    const input = frame.locator('.online-search__input')
+    const input = frame.locator('.online-search__field input')
     await input.fill('  ')
     await frame.locator('.online-search__go button').click()
     await frame.getByText('请输入关键词').waitFor()
