@@ -3,6 +3,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { keepUsedVantIcons } from './scripts/vant_icons_plugin.js'
+import { vantIconNames } from './src/style/vant_icons.js'
 
 // Two pages: the app itself (index.html, what ships to phones) and the host simulator
 // (devhost/index.html), which only development builds include.
@@ -92,7 +94,7 @@ export default defineConfig(({ mode, command }) => {
     checkBuildSettings(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })
   return {
     base: './',
-    plugins: [vue(), dropUnusedOpfsProxy(), preloadStartupStyles()],
+    plugins: [vue(), keepUsedVantIcons(vantIconNames), dropUnusedOpfsProxy(), preloadStartupStyles()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
