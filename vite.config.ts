@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+// Local modules are named with an extension (.js finds the .ts): the config loader warns otherwise.
 import { keepUsedVantIcons } from './scripts/vant_icons_plugin.js'
 import { vantIconNames } from './src/style/vant_icons.js'
 
