@@ -4,7 +4,7 @@
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
-import { startKit } from './kit'
+import { seedPrefs, startKit } from './kit'
 
 type Mode = 'all' | 'one' | 'shuffle'
 
@@ -28,11 +28,7 @@ interface AppTest {
 let kit: Kit
 beforeAll(async () => {
   kit = await startKit()
-  await kit.context.addInitScript(() => {
-    localStorage.setItem('app.prefs.privacy_accept', 'true')
-    localStorage.setItem('app.prefs.isShowGuide', '1')
-    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-  })
+  await seedPrefs(kit.context)
 })
 afterAll(async () => {
   await kit?.close()
