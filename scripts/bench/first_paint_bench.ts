@@ -158,7 +158,8 @@ export interface BundleSizes {
   start: number
   startFiles: number
   /** Files left out of `total`: those whose name starts with "lyrics" (a lyrics worker or view
-   * loaded when lyrics are first shown) and what they import, unless the first start fetches them. */
+   * loaded when lyrics are first shown) and what they import or load, unless the first start
+   * fetches them. */
   lyricsLeftOut: number
   lyricsFiles: number
 }
@@ -168,15 +169,18 @@ export function bundleSizes(outDir: string): BundleSizes {
   const files = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f))
   const size = (f: string) => statSync(join(assets, f)).size
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const closure = (roots: Iterable<string>): Set<string> => {
+  // Static imports; with `dynamic`, also what a file loads later (the tag library's parsers load
+  // inside the lyrics worker only when a file of their format is read).
+  const closure = (roots: Iterable<string>, dynamic = false, stop = (_f: string) => false): Set<string> => {
     const seen = new Set<string>()
     const visit = (file: string) => {
-      if (seen.has(file) || !existsSync(join(assets, file))) return
+      if (seen.has(file) || stop(file) || !existsSync(join(assets, file))) return
       seen.add(file)
       if (!file.endsWith('.js')) return
       const code = readFileSync(join(assets, file), 'utf8')
       for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g))
         visit(m[1])
+      if (dynamic) for (const m of code.matchAll(/\bimport\(\s*[`'"]\.\/([^`'"]+)[`'"]\s*\)/g)) visit(m[1])
     }
     for (const f of roots) visit(f)
     return seen
@@ -190,7 +194,11 @@ export function bundleSizes(outDir: string): BundleSizes {
     ...[...html.matchAll(/(?:src|href)="\/?(?:\.\/)?assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
     ...[...(startDeps ?? '').matchAll(/"\.\/([^"]+)"/g)].map((m) => m[1]),
   ])
-  const lyrics = [...closure(files.filter((f) => f.startsWith('lyrics')))].filter((f) => !start.has(f))
+  const isLyrics = (f: string) => f.startsWith('lyrics')
+  // What the app reaches without passing through a lyrics file stays counted, even where a lyrics
+  // file imports it too.
+  const app = closure(start, true, isLyrics)
+  const lyrics = [...closure(files.filter(isLyrics), true)].filter((f) => !app.has(f))
   const sum = (list: Iterable<string>) => [...list].reduce((n, f) => n + size(f), 0)
   const lyricsLeftOut = sum(lyrics)
   return {
