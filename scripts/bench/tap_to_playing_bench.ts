@@ -151,7 +151,7 @@ export async function runTapToPlayingBench(options: { rounds?: number } = {}): P
     // Each round: a row tap on one unplayed track, the next button onto the unplayed one after it,
     // and two more unplayed tracks for the bare element. Those come from the far end of the queue.
     const unplayed = queue.map((uri, row) => ({ uri, row })).filter((t) => !played.has(t.uri))
-    const rounds = Math.min(options.rounds ?? 6, Math.floor(unplayed.length / 4) - 1)
+    const rounds = Math.min(options.rounds ?? 10, Math.floor(unplayed.length / 4) - 1)
     if (rounds < 3) throw new Error(`only ${unplayed.length} unplayed catalogue tracks`)
     const pairs: { row: number; uri: string; nextUri: string }[] = []
     for (let i = 0; i + 1 < unplayed.length && pairs.length <= rounds; i++) {
