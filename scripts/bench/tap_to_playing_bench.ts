@@ -1,18 +1,20 @@
 // Tap-to-sound budgets: from a tap to the audio element's first "playing", for a tap on a
 // catalogue track in the player's playing list and for the player's next button, each against a
-// bare audio element playing a URL of its own in the same page (budget ≤ 1.3× each). Every URL is
-// one neither side has fetched, and the dev server has already rendered it (it renders a track on
-// its first request, which would otherwise be paid by whichever side asked first). The order of
-// app and baseline alternates from round to round. Builds the development app into a temporary
-// folder and serves it with devhost and the catalogue, as the browser tests do.
+// bare audio element that a tap on a plain button in the same page starts on a URL of its own
+// (budget ≤ 1.3× each). Both sides are taps because the browser holds back the media element's
+// load task until the frame after any tap is on screen; an element started outside a tap skips
+// that wait, which no tap-driven player can. Every URL is one neither side has fetched, and the
+// dev server has already rendered it (it renders a track on its first request, which would
+// otherwise be paid by whichever side asked first). The order of app and baseline alternates from
+// round to round. Builds the bench app into a temporary folder and serves it with devhost and the
+// catalogue, as the browser tests do.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Frame } from 'playwright-core'
-import { build } from 'vite'
 import { createServerApp } from '../server_app'
-import { openBenchHost } from './bench_host'
+import { buildBenchApp, openBenchHost } from './bench_host'
 import { budgetLine, median } from './budget'
 import type { AppTestWindow } from '../../src/dev/app_test'
 
@@ -85,34 +87,39 @@ async function nextTap(app: Frame, uri: string): Promise<number> {
   return playingAfterTap(app, uri, seen)
 }
 
+/** A plain button over the app whose click starts a new audio element on `uri`, tapped. */
 async function bare(app: Frame, uri: string): Promise<number> {
   await pause(app)
-  return app.evaluate(
-    (uri) =>
-      new Promise<number>((resolve, reject) => {
-        const audio = new Audio()
-        const start = performance.now()
-        audio.addEventListener(
-          'playing',
-          () => {
-            const t = performance.now() - start
-            audio.pause()
-            audio.removeAttribute('src')
-            audio.load()
-            resolve(t)
-          },
-          { once: true },
-        )
-        audio.src = uri
-        audio.play().catch(reject)
-      }),
-    uri,
-  )
+  await app.evaluate((uri) => {
+    const button = document.createElement('button')
+    button.id = 'bench-bare'
+    button.style.cssText = 'position:fixed;left:0;top:0;width:48px;height:48px;z-index:2147483647'
+    button.addEventListener('click', () => {
+      const audio = new Audio()
+      audio.addEventListener(
+        'playing',
+        () => {
+          audio.pause()
+          audio.removeAttribute('src')
+          audio.load()
+        },
+        { once: true },
+      )
+      audio.src = uri
+      void audio.play()
+    })
+    document.body.append(button)
+  }, uri)
+  const seen = await playedCount(app)
+  await app.locator('#bench-bare').click()
+  const ms = await playingAfterTap(app, uri, seen)
+  await app.evaluate(() => document.getElementById('bench-bare')?.remove())
+  return ms
 }
 
 export async function runTapToPlayingBench(options: { rounds?: number } = {}): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'tap-bench-'))
-  await build({ root, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await buildBenchApp(root, outDir)
   const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch, [
     '--autoplay-policy=no-user-gesture-required',
   ])
@@ -144,7 +151,7 @@ export async function runTapToPlayingBench(options: { rounds?: number } = {}): P
     // Each round: a row tap on one unplayed track, the next button onto the unplayed one after it,
     // and two more unplayed tracks for the bare element. Those come from the far end of the queue.
     const unplayed = queue.map((uri, row) => ({ uri, row })).filter((t) => !played.has(t.uri))
-    const rounds = Math.min(options.rounds ?? 6, Math.floor(unplayed.length / 4) - 1)
+    const rounds = Math.min(options.rounds ?? 10, Math.floor(unplayed.length / 4) - 1)
     if (rounds < 3) throw new Error(`only ${unplayed.length} unplayed catalogue tracks`)
     const pairs: { row: number; uri: string; nextUri: string }[] = []
     for (let i = 0; i + 1 < unplayed.length && pairs.length <= rounds; i++) {
@@ -193,17 +200,17 @@ export async function runTapToPlayingBench(options: { rounds?: number } = {}): P
         bareNextMs.push(c)
       }
     }
-    const note = `medians of ${rounds}, each side on its own unfetched, already rendered URL, alternating order`
+    const note = `medians of ${rounds}, each side tapped, on its own unfetched, already rendered URL, alternating order`
     return [
       budgetLine({
-        name: 'player row tap to first "playing" / bare audio element',
+        name: 'player row tap to first "playing" / tapped bare audio element',
         appMs: median(rowMs),
         baselineMs: median(bareRowMs),
         limit: BUDGET,
         note,
       }),
       budgetLine({
-        name: 'player next button to first "playing" / bare audio element',
+        name: 'player next button to first "playing" / tapped bare audio element',
         appMs: median(nextMs),
         baselineMs: median(bareNextMs),
         limit: BUDGET,

@@ -9,6 +9,8 @@ export interface FakeMedia {
   durations: Map<string, number>
   /** URLs that fail to load with a "not supported" media error. */
   failing: Set<string>
+  /** URLs that load and report ready but never start sounding (no "playing"). */
+  silent?: Set<string>
 }
 
 export class FakeMediaElement extends EventTarget implements MediaElementLike {
@@ -78,14 +80,14 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
       this.fire('durationchange')
       this.fire('loadedmetadata')
       this.fire('canplay')
-      if (!this.paused) this.fire('playing')
+      if (!this.paused) this.firePlaying()
     })
   }
 
   async play(): Promise<void> {
     this.calls.push('play')
     this.paused = false
-    if (this.ready) this.fire('playing')
+    if (this.ready) this.firePlaying()
   }
 
   pause(): void {
@@ -117,6 +119,10 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
     super.removeEventListener(type, listener)
   }
 
+  private firePlaying(): void {
+    if (!this.media.silent?.has(this.url)) this.fire('playing')
+  }
+
   private fire(type: string): void {
     this.dispatchEvent(new Event(type))
   }
@@ -145,7 +151,11 @@ export function fakeOutputFactory(
   media: FakeMedia
   outputs: FakeOutput[]
 } {
-  const full: FakeMedia = { durations: media.durations ?? new Map(), failing: media.failing ?? new Set() }
+  const full: FakeMedia = {
+    durations: media.durations ?? new Map(),
+    failing: media.failing ?? new Set(),
+    silent: media.silent ?? new Set(),
+  }
   const outputs: FakeOutput[] = []
   const factory: AudioOutputFactory = (bandFrequencies) => {
     const appliedGains: number[][] = []

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import type { FakeMediaElement } from '@/test_kit/fake_audio_output'
 import { Playable } from '@/model/playable'
 
@@ -10,12 +11,16 @@ afterEach(() => dispose())
 const track = (n: number) => new Playable({ uri: `https://music.test/${n}.mp3`, title: `歌曲${n}.mp3` })
 const [a, b, c] = [track(1), track(2), track(3)]
 
-async function start(scenario: Record<string, unknown> = {}) {
+async function start(
+  scenario: Record<string, unknown> = {},
+  media: { silent?: string[]; failing?: string[] } = {},
+) {
   vi.resetModules()
   const { installDevHost, flushBridge } = await import('@/test_kit/host')
   const devhost = installDevHost(scenario)
+  const audio = await import('@/platform/audio')
   const { installFakeAudioOutput, settle } = await import('@/test_kit/fake_audio_output')
-  const fake = installFakeAudioOutput()
+  const fake = installFakeAudioOutput({ silent: new Set(media.silent), failing: new Set(media.failing) })
   const { DBUtils } = await import('@/db_manager/db_utils')
   const { createInMemoryDatabaseFactory } = await import('@/platform/sqlite')
   const factory = await createInMemoryDatabaseFactory()
@@ -49,7 +54,22 @@ async function start(scenario: Record<string, unknown> = {}) {
     devhost.host.emit('app.platform/audio_focus', change)
     await wait()
   }
-  return { ...play, util: play.PlayUtil.instance, devhost, controller, el, sent, command, focus, wait, log }
+  const dao = DBUtils._getInstance().musicDao
+  return {
+    ...play,
+    util: play.PlayUtil.instance,
+    audio,
+    devhost,
+    controller,
+    session,
+    dao,
+    el,
+    sent,
+    command,
+    focus,
+    wait,
+    log,
+  }
 }
 
 describe('the host hears of every change, seek and track change, and of no tick', () => {
@@ -193,5 +213,71 @@ describe('a host without the media-session channel', () => {
       expect(t.sent(method).length, method).toBeLessThanOrEqual(1)
     expect(t.log.filter((l) => l.includes('has no app.platform/media_session'))).toHaveLength(1)
     expect(t.playingMusic.value?.uri).toBe(b.uri)
+  })
+})
+
+describe('a started track is shown, written to the history and reported once the engine hears it', () => {
+  /** What the listener would notice, in order: sound, the shown track, history rows, reports. */
+  function callLog(t: Awaited<ReturnType<typeof start>>): string[] {
+    const calls: string[] = []
+    const refs = t.util.player.refs
+    const stops = [
+      watch(refs.sounding, (on) => on && calls.push('sound'), { flush: 'sync' }),
+      watch(t.playingMusic, (m) => calls.push(`view ${m?.title}`), { flush: 'sync' }),
+    ]
+    const insert = t.dao.insertRecentlyMusic.bind(t.dao)
+    vi.spyOn(t.dao, 'insertRecentlyMusic').mockImplementation((m) => {
+      calls.push(`history ${m.title}`)
+      return insert(m)
+    })
+    vi.spyOn(t.session, 'setMetadata').mockImplementation(
+      (m) => void calls.push(`report ${m?.title} ${m?.durationMs}`),
+    )
+    afterEach(() => stops.forEach((stop) => stop()))
+    return calls
+  }
+
+  // The shown track changes first; the history write and the report follow it in either order.
+  it.each<[string, { silent?: string[]; failing?: string[] }, string[], string[]]>([
+    ['its first sound', {}, ['sound', 'view 歌曲2.mp3'], ['history 歌曲2.mp3', 'report 歌曲2 180000']],
+    [
+      'the engine giving up on a silent start',
+      { silent: [b.uri] },
+      ['view 歌曲2.mp3'],
+      ['history 歌曲2.mp3', 'report 歌曲2 180000'],
+    ],
+    [
+      'a failure: shown and reported, never history',
+      { failing: [b.uri] },
+      ['view 歌曲2.mp3'],
+      ['report 歌曲2 null'],
+    ],
+  ])('next: nothing before %s, then each once', async (_name, media, first, then) => {
+    const t = await start({}, media)
+    await t.util.openList([a, b])
+    await t.wait()
+    const calls = callLog(t)
+    void t.util.next().catch(() => undefined)
+    await t.wait()
+    // The engine's own wait is the only bound: a silent start shows nothing until it runs out.
+    if (media.silent) expect(calls).toEqual([])
+    const count = first.length + then.length
+    await vi.waitFor(() => expect(calls).toHaveLength(count), { timeout: 2 * t.audio.START_WAIT_MS })
+    await t.wait()
+    expect(calls.slice(0, first.length)).toEqual(first)
+    expect(calls.slice(first.length).sort()).toEqual([...then].sort())
+  })
+
+  it('a track loaded paused is shown and reported at once, and is not history', async () => {
+    const t = await start()
+    await t.util.openList([a, b])
+    await t.wait()
+    await t.util.pause()
+    await t.wait()
+    const calls = callLog(t)
+    void t.util.player.seek(0, { index: 1 })
+    expect(calls).toEqual(['view 歌曲2.mp3'])
+    await t.wait()
+    expect(calls).toEqual(['view 歌曲2.mp3', 'report 歌曲2 null', 'report 歌曲2 180000'])
   })
 })

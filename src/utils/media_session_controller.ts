@@ -33,8 +33,6 @@ export interface MediaSessionControllerOptions {
 
 // A position further than this from where the last report says it should be is a seek.
 const SEEK_TOLERANCE_MS = 1500
-// How long a report waits for a starting track's first sound before it goes out anyway.
-const START_HOLD_MS = 250
 
 export class MediaSessionController {
   private readonly session: MediaSession
@@ -50,7 +48,6 @@ export class MediaSessionController {
   private ownChange = false
   private volume = 1
   private scheduled = false
-  private held: ReturnType<typeof setTimeout> | null = null
   private sentMetadata = ''
   private sentActions = ''
   private sent: {
@@ -82,7 +79,7 @@ export class MediaSessionController {
       ),
       watch(refs.duration, () => this.schedule(), sync),
       watch(refs.position, () => this.onPosition(), sync),
-      watch(refs.sounding, () => this.schedule(), sync),
+      watch(refs.awaitingSound, () => this.schedule(), sync),
     )
     const errors = player.errorStream.subscribe((e) => {
       if (e.code === 'NotAllowedError')
@@ -94,11 +91,7 @@ export class MediaSessionController {
     this.offs.push(this.session.onCommand((c) => this.onCommand(c)))
     this.offs.push(this.session.onAudioFocusChange((c) => this.onFocusChange(c)))
     this.schedule()
-    return () => {
-      this.offs.splice(0).forEach((off) => off())
-      if (this.held !== null) clearTimeout(this.held)
-      this.held = null
-    }
+    return () => this.offs.splice(0).forEach((off) => off())
   }
 
   /** Pauses for the sleep timer or a teen-mode stop: no focus regain resumes past it. */
@@ -234,36 +227,15 @@ export class MediaSessionController {
   }
 
   private schedule(): void {
-    if (this.held !== null) {
-      if (!this.starting()) this.releaseHeld()
-      return
-    }
     if (this.scheduled) return
     this.scheduled = true
     queueMicrotask(() => {
       this.scheduled = false
       // A track asked to play and not heard yet: the report (a bridge message, a notification to
-      // redraw) waits for its first sound, so it does not compete with the start.
-      if (this.starting()) this.held = setTimeout(() => this.releaseHeld(true), START_HOLD_MS)
-      else this.flush()
+      // redraw) waits for the engine to hear it, so it does not compete with the start; the fall
+      // of `awaitingSound` schedules it again.
+      if (!this.engine.player.awaitingSound) this.flush()
     })
-  }
-
-  private starting(): boolean {
-    const player = this.engine.player
-    return player.playing && !player.sounding && player.processingState !== ProcessingState.idle
-  }
-
-  /** Sends the held report: after the next microtask, or at once when the hold ran out. */
-  private releaseHeld(now = false): void {
-    if (this.held === null) return
-    clearTimeout(this.held)
-    this.held = null
-    if (now) this.flush()
-    else
-      queueMicrotask(() => {
-        if (this.held === null && !this.scheduled) this.flush()
-      })
   }
 
   private flush(): void {

@@ -77,6 +77,24 @@ describe('the views keep the track they show until a started one is heard', () =
   })
 })
 
+describe('whenHeard runs its work once the start under way is heard', () => {
+  it('at once with nothing starting, after the first sound of a start, never once unsubscribed', async () => {
+    const t = await start()
+    const ran: string[] = []
+    await t.util.openList([a, b, c])
+    await t.settle()
+    t.util.whenHeard(() => ran.push('idle'))
+    void t.util.open(b)
+    expect(t.util.player.awaitingSound).toBe(true)
+    t.util.whenHeard(() => ran.push(`heard ${t.util.player.sounding}`))
+    const off = t.util.whenHeard(() => ran.push('dropped'))
+    off()
+    expect(ran).toEqual(['idle'])
+    await t.settle()
+    expect(ran).toEqual(['idle', 'heard true'])
+  })
+})
+
 describe('open', () => {
   it('queues a new track at the front and plays it from its start', async () => {
     const t = await start()

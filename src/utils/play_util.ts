@@ -1,5 +1,6 @@
 // `PlayUtil` — the app's one player. The audio player is the source of truth; the values below
-// are read-only views computed from its refs, which every view reads. Commands pass the player's
+// are read-only views computed from its refs, which every view reads, moved on to a started track
+// when the engine says it is heard (its `awaitingSound` falls). Commands pass the player's
 // errors on uncaught; what runs on its own without being awaited (the start of playback after an
 // open, which a WebView may refuse; the play-history write once a ready track is heard) logs its
 // failure and carries on.
@@ -22,20 +23,17 @@ import type { IndexedAudioSource, PlayerRefs } from '@/platform/audio'
 import { IndexedAudioSourceExtension, PlayableExtension } from './extension/playable_extension'
 
 /**
- * Set while a track that was asked to play is not heard yet (at most `VIEW_HOLD_MS`). The values
- * below keep what they showed meanwhile: the re-render and the frame it costs would otherwise come
- * between the tap and the first sound. Logic that must know the engine's state now reads the engine.
+ * A value of the engine's refs for the views; `fallback` until the engine exists. While a started
+ * track is not heard yet it keeps what it showed: the re-render and the frame it costs would
+ * otherwise come between the tap and the first sound. Logic that must know the engine's state now
+ * reads the engine.
  */
-const viewsHeld = shallowRef(false)
-const VIEW_HOLD_MS = 250
-
-/** A value of the engine's refs for the views; `fallback` until the engine exists. */
 function fromEngine<T>(read: (refs: PlayerRefs) => T, fallback: T): ComputedRef<T> {
   // What was last read; a value nobody has read yet is taken from the engine even while held.
   let shown: { value: T } | null = null
   return computed(() => {
-    if (viewsHeld.value && shown) return shown.value
     const refs = PlayUtil.instance.engineRefs
+    if (refs?.awaitingSound.value && shown) return shown.value
     shown = { value: refs ? read(refs) : fallback }
     return shown.value
   })
@@ -88,6 +86,8 @@ export class PlayUtil {
   // The queue item that last became ready while playing: a track loaded paused (the one after a
   // removed current one) is not history until it plays; once it has, every ready event writes it.
   private heard: IndexedAudioSource | null = null
+  // A ready event's write that waits for the start to be heard.
+  private historyDue: IndexedAudioSource | null = null
 
   private constructor() {}
 
@@ -114,24 +114,11 @@ export class PlayUtil {
     void this.equalizer.setEnabled(true)
     const player = this.player
     const refs = player.refs
-    let holdTimer: ReturnType<typeof setTimeout> | undefined
-    watch(
-      () =>
-        refs.playing.value &&
-        !refs.sounding.value &&
-        refs.playerState.value.processingState !== ProcessingState.idle,
-      (starting) => {
-        clearTimeout(holdTimer)
-        viewsHeld.value = starting
-        if (starting) holdTimer = setTimeout(() => (viewsHeld.value = false), VIEW_HOLD_MS)
-      },
-      { flush: 'sync' },
-    )
     // A loop or shuffle change keeps the track, so it keeps its cover. A new one is dealt once the
-    // command that changed the track has run (it may start playback), and not while views are held.
+    // command that changed the track has run (it may start playback), and not before it is heard.
     let coverDue = false
     const dealCover = () => {
-      if (!coverDue || viewsHeld.value) return
+      if (!coverDue || refs.awaitingSound.value) return
       coverDue = false
       randomNum.value = Math.floor(Math.random() * 10)
     }
@@ -143,27 +130,31 @@ export class PlayUtil {
       },
       { flush: 'sync' },
     )
-    watch(viewsHeld, dealCover, { flush: 'sync' })
-    // Every ready event is written. The write and the list refresh it starts wait until a track
-    // that was asked to play is heard, so they never hold up its first sound.
-    let untilHeard = false
+    // Every ready event of a track that has played is written. The write and the list refresh it
+    // starts wait until the start is heard, so they never hold up its first sound.
+    const writeDue = () => {
+      const due = this.historyDue
+      if (due === null || refs.awaitingSound.value) return
+      this.historyDue = null
+      if (due === (refs.sequenceState.value?.currentSource ?? null)) this.recordRecentlyPlayed()
+    }
     watch(
       refs.playerState,
       (s) => {
         if (s.processingState !== ProcessingState.ready) return
         const current = refs.sequenceState.value?.currentSource ?? null
         if (s.playing) this.heard = current
-        untilHeard = s.playing && !refs.sounding.value
-        if (!untilHeard && current !== null && current === this.heard) this.recordRecentlyPlayed()
+        if (current === null || current !== this.heard) return
+        this.historyDue = current
+        writeDue()
       },
       { flush: 'sync' },
     )
     watch(
-      refs.sounding,
-      (on) => {
-        if (!on || !untilHeard) return
-        untilHeard = false
-        this.recordRecentlyPlayed()
+      refs.awaitingSound,
+      () => {
+        dealCover()
+        writeDue()
       },
       { flush: 'sync' },
     )
@@ -257,6 +248,29 @@ export class PlayUtil {
 
   previous(): Promise<void> {
     return this.player.seekToPrevious()
+  }
+
+  /**
+   * Runs `fn` once the start under way is heard (its first sound, or the engine gave up waiting),
+   * at once when nothing is starting: what a tap does besides playing (closing a sheet) then stays
+   * out of the frames the start needs. Returns the unsubscribe.
+   */
+  whenHeard(fn: () => void): () => void {
+    const awaiting = this._player.value?.refs.awaitingSound
+    if (!awaiting?.value) {
+      fn()
+      return () => undefined
+    }
+    const stop = watch(
+      awaiting,
+      (on) => {
+        if (on) return
+        stop()
+        fn()
+      },
+      { flush: 'sync' },
+    )
+    return stop
   }
 
   /** The engine's current track now (the views' `playingMusic` may still show the one before). */

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Ref } from 'vue'
 import { watch } from 'vue'
 import { installDevHost } from '@/test_kit/host'
 import type { PlayerState } from './audio_player'
-import { AudioPlayer, PlayerException, ProcessingState } from './audio_player'
+import { AudioPlayer, PlayerException, ProcessingState, START_WAIT_MS } from './audio_player'
 import { AudioPipeline, Equalizer } from './equalizer'
 import { fakeOutputFactory, settle } from '@/test_kit/fake_audio_output'
 import { ConcatenatingAudioSource, DefaultShuffleOrder, LoopMode, UriAudioSource } from './queue'
@@ -25,10 +25,18 @@ function follow<T>(ref: Readonly<Ref<T>>, seen: (value: T) => void): void {
   stops.push(watch(ref, seen, { immediate: true, flush: 'sync' }))
 }
 
-function setup(options: { durations?: [string, number][]; failing?: string[]; equalizer?: Equalizer } = {}) {
+function setup(
+  options: {
+    durations?: [string, number][]
+    failing?: string[]
+    silent?: string[]
+    equalizer?: Equalizer
+  } = {},
+) {
   const fake = fakeOutputFactory({
     durations: new Map(options.durations ?? []),
     failing: new Set(options.failing ?? []),
+    silent: new Set(options.silent ?? []),
   })
   const player = new AudioPlayer({
     output: fake.factory,
@@ -156,6 +164,81 @@ describe('sounding: from the element\'s first "playing" until a pause, a stall o
     await player.seek(40)
     await settle()
     expect([player.processingState, player.sounding]).toEqual([ProcessingState.ready, true])
+  })
+})
+
+describe('awaitingSound: from a start until its first sound, a pause, a failure or the wait bound', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, boolean[]]>([
+    ['the first sound', async () => settle(), [false, true, false]],
+    ['a pause before it', async ({ player }) => player.pause(), [false, true, false]],
+    ['a failure', async () => settle(), [false, true, false]],
+  ])('a started track waits for it; the wait ends at %s', async (name, end, expected) => {
+    const t = setup({ failing: name === 'a failure' ? [url(1)] : [] })
+    await t.player.setAudioSource(queueOf(0, 1))
+    await t.player.play()
+    await settle()
+    const seen: boolean[] = []
+    follow(t.player.refs.awaitingSound, (on) => seen.push(on))
+    void t.player.seekToNext().catch(() => undefined)
+    expect(t.player.awaitingSound).toBe(true)
+    await end(t)
+    expect(seen).toEqual(expected)
+  })
+
+  it('falls after every other value is published, so a listener reads the heard state', async () => {
+    const { player } = setup()
+    await player.setAudioSource(queueOf(0, 1))
+    await player.play()
+    await settle()
+    const atFall: unknown[] = []
+    const onChange = (on: boolean) => {
+      if (!on) atFall.push([player.sounding, player.currentIndex, player.processingState])
+    }
+    stops.push(watch(player.refs.awaitingSound, onChange, { flush: 'sync' }))
+    void player.seekToNext()
+    await settle()
+    expect(atFall).toEqual([[true, 1, ProcessingState.ready]])
+  })
+
+  it('never rises for a load while paused', async () => {
+    const { player } = setup()
+    const seen: boolean[] = []
+    follow(player.refs.awaitingSound, (on) => seen.push(on))
+    await player.setAudioSource(queueOf(0, 1))
+    await player.seek(0, { index: 1 })
+    await settle()
+    expect(seen).toEqual([false])
+  })
+
+  it('gives up on a silent track after START_WAIT_MS, counted afresh for each new item', async () => {
+    vi.useFakeTimers()
+    const { player } = setup({ silent: [url(0), url(1)] })
+    void player.setAudioSource(queueOf(0, 1))
+    void player.play()
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS - 50)
+    void player.seekToNext()
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS - 1)
+    expect([player.awaitingSound, player.processingState]).toEqual([true, ProcessingState.ready])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([player.awaitingSound, player.playing, player.sounding]).toEqual([false, true, false])
+  })
+})
+
+describe("a URL known at once goes on the element in the command's own task", () => {
+  it('is set before any microtask queued ahead of the command runs', async () => {
+    const { player, el } = setup()
+    await player.setAudioSource(queueOf(0, 1))
+    await player.play()
+    await settle()
+    const seenBySrc: string[] = []
+    queueMicrotask(() => seenBySrc.push(el.src))
+    void player.seekToNext()
+    expect(el.src).toBe(url(1))
+    expect(el.calls.slice(-3)).toEqual([`src ${url(1)}`, 'load', 'play'])
+    await Promise.resolve()
+    expect(seenBySrc).toEqual([url(1)])
   })
 })
 

@@ -64,6 +64,13 @@ export interface PlayerRefs {
   readonly position: ComputedRef<number>
   /** The element is producing sound: from its "playing" until a pause, a stall or another item. */
   readonly sounding: ComputedRef<boolean>
+  /**
+   * A track asked to play is not heard yet: true from a start until its first sound, a pause, a
+   * failure, or `START_WAIT_MS` without sound. Its fall is the moment work that would compete with
+   * the start (history, reports, re-rendered views) may run. It rises before the start's other
+   * values are published and falls after every other value.
+   */
+  readonly awaitingSound: ComputedRef<boolean>
 }
 
 export class PlayerException extends Error {
@@ -81,8 +88,8 @@ export interface AudioPlayerOptions {
   audioPipeline?: AudioPipeline
   /** How to reach the speakers; the browser's audio element and Web Audio by default. */
   output?: AudioOutputFactory
-  /** Turns an item's URI into a URL the element can load. */
-  resolveUrl?: (uri: string) => Promise<string>
+  /** Turns an item's URI into a URL the element can load; a string is set on the element at once. */
+  resolveUrl?: (uri: string) => string | Promise<string>
 }
 
 interface PendingLoad {
@@ -110,6 +117,9 @@ interface Prepared {
  */
 const PREPARE_AHEAD_SECONDS = 10
 
+/** How long a start may go without sound before what waits for its first sound runs anyway. */
+export const START_WAIT_MS = 250
+
 const noop = (): void => undefined
 
 function toPlayerException(e: unknown): PlayerException {
@@ -120,7 +130,7 @@ function toPlayerException(e: unknown): PlayerException {
 
 export class AudioPlayer {
   private readonly output: AudioOutput
-  private readonly resolveUrl: (uri: string) => Promise<string>
+  private readonly resolveUrl: (uri: string) => string | Promise<string>
   private readonly cleanups: (() => void)[] = []
 
   private queue: ConcatenatingAudioSource | null = null
@@ -145,6 +155,8 @@ export class AudioPlayer {
   private prepareGen = 0
 
   private isSounding = false
+  private startWait: ReturnType<typeof setTimeout> | null = null
+  private startWaitOver = false
   private readonly out = {
     playing: shallowRef(false),
     sequence: shallowRef<readonly IndexedAudioSource[]>([]),
@@ -156,6 +168,7 @@ export class AudioPlayer {
     position: shallowRef(0),
     playerState: shallowRef<PlayerState>({ playing: false, processingState: ProcessingState.idle }),
     sounding: shallowRef(false),
+    awaitingSound: shallowRef(false),
   }
   /** Read-only views of the published state. */
   readonly refs: PlayerRefs = {
@@ -169,6 +182,7 @@ export class AudioPlayer {
     duration: computed(() => this.out.duration.value),
     position: computed(() => this.out.position.value),
     sounding: computed(() => this.out.sounding.value),
+    awaitingSound: computed(() => this.out.awaitingSound.value),
   }
   private readonly errorSubject = new Subject<PlayerException>()
   private published = {
@@ -244,6 +258,9 @@ export class AudioPlayer {
   }
   get sounding(): boolean {
     return this.out.sounding.value
+  }
+  get awaitingSound(): boolean {
+    return this.out.awaitingSound.value
   }
   get volume(): number {
     return this.el.volume
@@ -390,6 +407,7 @@ export class AudioPlayer {
   }
 
   dispose(): void {
+    this.endStartWait()
     this.loadGen++
     this.settleLoad(null)
     this.dropPrepared()
@@ -447,6 +465,8 @@ export class AudioPlayer {
     this.el.pause()
     this.loaded = false
     this.isSounding = false
+    // Every new item gets its own wait for sound.
+    this.endStartWait()
     this.index = index
     this.dur = null
     this.pos = startAt
@@ -459,19 +479,21 @@ export class AudioPlayer {
     })
     this.load = { gen, startAt, promise, resolve, reject }
     this.publish()
-    const uri = this.seq[index].uri
-    this.resolveUrl(uri).then(
-      (url) => {
-        if (gen !== this.loadGen) return
-        this.srcGen = gen
-        this.el.src = url
-        this.el.load()
-        if (this.isPlaying) this.startElement()
-      },
-      (e: unknown) => {
+    const setSource = (url: string) => {
+      if (gen !== this.loadGen) return
+      this.srcGen = gen
+      this.el.src = url
+      this.el.load()
+      if (this.isPlaying) this.startElement()
+    }
+    // A URL known now goes on the element in this task: nothing a tap's re-render or a microtask
+    // queued before it does may come between the command and the start of the fetch.
+    const url = this.resolveUrl(this.seq[index].uri)
+    if (typeof url === 'string') setSource(url)
+    else
+      url.then(setSource, (e: unknown) => {
         if (gen === this.loadGen) this.fail(toPlayerException(e))
-      },
-    )
+      })
     return promise
   }
 
@@ -643,7 +665,7 @@ export class AudioPlayer {
       failed: false,
     }
     this.prepared = prepared
-    this.resolveUrl(uri).then(
+    Promise.resolve(this.resolveUrl(uri)).then(
       (url) => {
         if (this.prepared?.gen !== prepared.gen) return
         prepared.loading = true
@@ -739,6 +761,10 @@ export class AudioPlayer {
       shuffleOn: this.shuffleOn,
     })
     const out = this.out
+    // The wait rises before the values of a start and falls after those that end it, so whoever
+    // holds on to it never reads a half-started track.
+    const awaiting = this.updateStartWait()
+    if (awaiting) out.awaitingSound.value = true
     // A ref set to its own value notifies nobody, so only what changed is announced.
     if (seqChanged) out.sequence.value = this.seq
     out.currentIndex.value = this.index
@@ -752,6 +778,25 @@ export class AudioPlayer {
     if (ps.playing !== this.isPlaying || ps.processingState !== this.state)
       out.playerState.value = { playing: this.isPlaying, processingState: this.state }
     out.sounding.value = this.isSounding && this.isPlaying
+    out.awaitingSound.value = awaiting
+  }
+
+  private updateStartWait(): boolean {
+    const starting = this.isPlaying && !this.isSounding && this.state !== ProcessingState.idle
+    if (!starting) this.endStartWait()
+    else if (!this.startWaitOver && this.startWait === null)
+      this.startWait = setTimeout(() => {
+        this.startWait = null
+        this.startWaitOver = true
+        this.publish()
+      }, START_WAIT_MS)
+    return starting && !this.startWaitOver
+  }
+
+  private endStartWait(): void {
+    if (this.startWait !== null) clearTimeout(this.startWait)
+    this.startWait = null
+    this.startWaitOver = false
   }
 
   private makeSequenceState(): SequenceState | null {

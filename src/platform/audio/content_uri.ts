@@ -8,10 +8,12 @@ export class ContentUriError extends Error {
   override name = 'ContentUriError'
 }
 
-export async function resolvePlayableUrl(uri: string): Promise<string> {
+/** A URI the element can load as it is comes back at once, so a tap can set it in its own task. */
+export function resolvePlayableUrl(uri: string): string | Promise<string> {
   if (!uri.startsWith('content://')) return uri
-  const url = await mediaStore.invokeMethod('resolveContentUri', { uri })
-  if (typeof url !== 'string' || url === '')
-    throw new ContentUriError(`the host gave no playable URL for ${uri}`)
-  return url
+  return mediaStore.invokeMethod('resolveContentUri', { uri }).then((url) => {
+    if (typeof url !== 'string' || url === '')
+      throw new ContentUriError(`the host gave no playable URL for ${uri}`)
+    return url
+  })
 }

@@ -61,7 +61,11 @@ function request(job: LyricsJob, mine: number): Promise<Lyrics | null> {
 async function embedded(music: Playable, mine: number): Promise<Lyrics | null> {
   if (!SCHEMES.test(music.uri)) return null
   try {
-    const url = await within(resolvePlayableUrl(music.uri), HOST_CALL_DEADLINE_MS, 'resolveContentUri')
+    const url = await within(
+      Promise.resolve(resolvePlayableUrl(music.uri)),
+      HOST_CALL_DEADLINE_MS,
+      'resolveContentUri',
+    )
     return await request({ kind: 'embedded', url: pageUrl(url) }, mine)
   } catch (e) {
     if (e instanceof SupersededRequest) throw e
