@@ -35,9 +35,10 @@ async function openSearch(library: LocalMusic[]) {
     await nav.wrapper.find('.search-page__bar').trigger('submit')
     await nav.settle()
   }
-  const list = () => page().find<HTMLElement>('.lazy-list')
+  // A hidden list keeps its rows built; its wrapper's flag is what hides them (content-visibility).
+  const list = () => page().find<HTMLElement>('.search-page__list')
   const visibleTitles = () =>
-    list().element.style.display === 'none'
+    list().attributes('data-hidden') === '1'
       ? []
       : list()
           .findAll('.music-item-view')
