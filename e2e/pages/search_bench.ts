@@ -105,6 +105,7 @@ function submit(text: string): Promise<{ ms: number; searchMs: number; rows: num
         const ms = performance.now() - start
         const box = document.querySelector('.search-page__results, .plain-results')!.getBoundingClientRect()
         const rows = [...document.querySelectorAll('.music-item-view')].filter((e) => {
+          if (!e.checkVisibility()) return false
           const r = e.getBoundingClientRect()
           return r.height > 0 && r.bottom > box.top && r.top < box.bottom
         })

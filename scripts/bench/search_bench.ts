@@ -15,6 +15,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { openBenchHost } from './bench_host'
+import { budgetLine, median } from './budget'
 
 const BUDGET_MS = 16.7
 const BUDGET_MS_SIZE = 10_000
@@ -27,12 +28,6 @@ interface BenchWindow {
     open(count: number): Promise<void>
     submit(text: string): Promise<{ ms: number; searchMs: number; rows: number }>
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 async function buildBenchPage(outDir: string): Promise<void> {
@@ -83,6 +78,7 @@ async function measureSize(browser: Browser, base: string, count: number, rounds
     let worst = 0
     let worstRatio = 0
     let worstSearch = 0
+    let worstCase = { label: '', app: 0, plain: 0 }
     for (const [label, text, before] of cases) {
       const times = { app: [] as number[], plain: [] as number[], search: [] as number[] }
       let rows = 0
@@ -106,6 +102,7 @@ async function measureSize(browser: Browser, base: string, count: number, rounds
       const m = median(times.app)
       const p = median(times.plain)
       worst = Math.max(worst, m)
+      if (m / p > worstRatio) worstCase = { label, app: m, plain: p }
       worstRatio = Math.max(worstRatio, m / p)
       worstSearch = Math.max(worstSearch, median(times.search))
       lines.push(
@@ -118,7 +115,13 @@ async function measureSize(browser: Browser, base: string, count: number, rounds
         `search local submit to the frame with the results over ${count} tracks, slowest case: ${worst.toFixed(1)} ms (budget <= ${BUDGET_MS} ms) ${ok(worst <= BUDGET_MS)}`,
       )
     lines.push(
-      `search local submit over ${count} tracks against the plain filter and rows, slowest case: ${worstRatio.toFixed(2)}x (budget <= ${BUDGET_RATIO}x) ${ok(worstRatio <= BUDGET_RATIO)}; the search alone ${worstSearch.toFixed(1)} ms`,
+      budgetLine({
+        name: `search local / submit to results on screen over ${count} tracks against a plain filter and rows, worst case (${worstCase.label})`,
+        appMs: worstCase.app,
+        baselineMs: worstCase.plain,
+        limit: BUDGET_RATIO,
+        note: `medians of ${rounds}, alternating order, ${CPU_SLOWDOWN}x CPU slow-down; the search alone at most ${worstSearch.toFixed(1)} ms`,
+      }),
     )
     return lines
   } finally {

@@ -19,7 +19,7 @@ describe('NoDataView2 shows one feed ad only when the main frame allows feed ads
     const logic = Get.put(new ZuMainLogic(), { permanent: true })
     logic.isShowFeedView = flag
     const w = mount(NoDataView2)
-    expect(w.find('img').attributes('src')).toBe(
+    expect(w.find('.no-data-view__img').attributes('data-asset-key')).toBe(
       'packages/channel_quor/assets/drawable/icon_no_data_favorite.png',
     )
     expect(w.text()).toContain('暂无数据~')

@@ -6,11 +6,7 @@ import { AdBaseController } from '@/common/ad_base_controller'
 import type { LocalMusic } from '@/db_manager/bean/local_music'
 import { LogUtil } from '@/gromore/util/log_util'
 import { newAdUUID } from '@/utils/ad_utils'
-
-/** The tracks, in library order, whose title contains `text` exactly as given (case-sensitive). */
-export function filterByTitle<T extends { title: string }>(list: readonly T[], text: string): T[] {
-  return list.filter((m) => m.title.includes(text))
-}
+import { filterByTitle, prepareTitleIndex } from './title_index'
 
 export class ZuSearchLogic extends AdBaseController {
   /** The input field's text. */
@@ -26,6 +22,9 @@ export class ZuSearchLogic extends AdBaseController {
 
   override onInit(): void | Promise<void> {
     const base = super.onInit()
+    // The first submit then finds the titles indexed.
+    const list = this.localTracks()
+    if (list) prepareTitleIndex(list)
     this.showInterstitialAction({ uuid: newAdUUID() }).catch((e: unknown) =>
       LogUtil.d(`qel search interstitial failed: ${e instanceof Error ? e.message : String(e)}`),
     )

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { BrickKit } from '@/brick'
 import { LocalMusic } from '@/db_manager/bean/local_music'
 import { LogUtil } from '@/gromore/util/log_util'
 import { localMusicsSignal } from '@/pages/home/home_logic'
 import { Get } from '@/platform/nav'
+import { ScreenUtil } from '@/platform/screen'
 import { flushBridge, installDevHost } from '@/test_kit/host'
 import { mountNavigator } from '@/test_kit/mount'
 import ZuSearchPage from './search_view.vue'
@@ -30,19 +32,21 @@ async function openSearch(library: LocalMusic[]) {
   void Get.to(ZuSearchPage)
   await nav.settle()
   const page = () => nav.wrapper.find('.search-page')
-  const submit = async (text: string) => {
+  const submit = async (text: string, settle = true) => {
     await nav.wrapper.find('.search-page__input').setValue(text)
     await nav.wrapper.find('.search-page__bar').trigger('submit')
-    await nav.settle()
+    if (settle) await nav.settle()
+    else await nextTick()
   }
-  const list = () => page().find<HTMLElement>('.lazy-list')
+  // A hidden list keeps its rows built; its wrapper's flag is what hides them (content-visibility).
+  const list = () => page().find<HTMLElement>('.search-page__list')
   const visibleTitles = () =>
-    list().element.style.display === 'none'
+    list().attributes('data-hidden') === '1'
       ? []
       : list()
           .findAll('.music-item-view')
           .map((r) => r.text())
-  return { page, submit, visibleTitles }
+  return { page, submit, visibleTitles, settle: () => nav.settle() }
 }
 
 describe('the result area: nothing, the empty view, or the rows of the last submit', () => {
@@ -94,5 +98,30 @@ describe('a whole library costs a screenful of rows', () => {
     expect(titles.slice(0, 3)).toEqual(['歌 0', '歌 1', '歌 2'])
     expect(titles.length).toBeGreaterThan(5)
     expect(titles.length).toBeLessThan(30)
+  })
+})
+
+describe('a longer list after a short one', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('builds the rows on screen at once and its spare rows after that frame', async () => {
+    // The result list is 600 px high; happy-dom lays nothing out.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('lazy-list') ? 600 : 0
+    })
+    const s = await openSearch(
+      Array.from({ length: 100 }, (_, i) => track(i + 1, `歌 ${i}${i === 7 ? ' 稀有' : ''}.mp3`)),
+    )
+    const built = () => s.page().findAll('.music-item-view').length
+    const onScreen = Math.ceil(600 / ScreenUtil.setHeight(60))
+    await s.submit('稀有')
+    expect(built()).toBe(1)
+    await s.submit('', false)
+    expect(built()).toBe(onScreen)
+    await s.settle()
+    expect(built()).toBe(onScreen + 2)
+    // A list that has its spare rows keeps them through the next submit.
+    await s.submit('歌', false)
+    expect(built()).toBe(onScreen + 2)
   })
 })
