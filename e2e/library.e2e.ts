@@ -438,10 +438,17 @@ describe('the local list with host-drawn feed ads', () => {
     await frame.waitForTimeout(600)
     const asked = (await count('getAlbumArt')) - before
     const adsAsked = (await count('createChannelAndRegisterPlatformView')) - adsBefore
-    // Ads follow every fifth row; the fling passed some 80 of them.
-    const adsBuilt = await list().evaluate((el) => el.querySelectorAll('.feed-ads-page').length)
+    // Ads follow every fifth row; the fling passed some 80 of them. Those near the screen at the
+    // top (before the fling) and at the end may ask.
+    const adsNear = await list().evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return [...el.querySelectorAll('.feed-ads-page')].filter((a) => {
+        const b = a.getBoundingClientRect()
+        return b.bottom > box.top - box.height && b.top < box.bottom + box.height
+      }).length
+    })
     expect(adsAsked).toBeGreaterThan(0)
-    expect(adsAsked).toBeLessThanOrEqual(adsBuilt)
+    expect(adsAsked).toBeLessThanOrEqual(adsNear)
     const onScreen = await list().evaluate((el) => {
       const box = el.getBoundingClientRect()
       // A row with its ad counts while either part shows.
