@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- each list under test brings its own row component */
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, inject, nextTick, onMounted, shallowRef } from 'vue'
 import { describe, expect, it } from 'vitest'
