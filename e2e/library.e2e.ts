@@ -417,10 +417,12 @@ describe('the local list with host-drawn feed ads', () => {
     expect((await devhostLog()).filter((m) => m === 'create').length).toBe(created)
   })
 
-  it('a fling of 60 frames at 400 px asks for the art of the rows on screen when it stops, no others', async () => {
+  it('a fling of 60 frames at 400 px asks for the ads near and the art of the rows on screen when it stops, no others', async () => {
     await openWithAds(10000)
     await frame.waitForTimeout(500)
-    const before = (await devhostLog()).filter((m) => m === 'getAlbumArt').length
+    const count = async (method: string) => (await devhostLog()).filter((m) => m === method).length
+    const before = await count('getAlbumArt')
+    const adsBefore = await count('createChannelAndRegisterPlatformView')
     await list().evaluate(
       (el) =>
         new Promise<void>((resolve) => {
@@ -434,7 +436,19 @@ describe('the local list with host-drawn feed ads', () => {
         }),
     )
     await frame.waitForTimeout(600)
-    const asked = (await devhostLog()).filter((m) => m === 'getAlbumArt').length - before
+    const asked = (await count('getAlbumArt')) - before
+    const adsAsked = (await count('createChannelAndRegisterPlatformView')) - adsBefore
+    // Ads follow every fifth row; the fling passed some 80 of them. Those near the screen at the
+    // top (before the fling) and at the end may ask.
+    const adsNear = await list().evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return [...el.querySelectorAll('.feed-ads-page')].filter((a) => {
+        const b = a.getBoundingClientRect()
+        return b.bottom > box.top - box.height && b.top < box.bottom + box.height
+      }).length
+    })
+    expect(adsAsked).toBeGreaterThan(0)
+    expect(adsAsked).toBeLessThanOrEqual(adsNear)
     const onScreen = await list().evaluate((el) => {
       const box = el.getBoundingClientRect()
       // A row with its ad counts while either part shows.

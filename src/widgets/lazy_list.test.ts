@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- each list under test brings its own row component */
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { defineComponent, h, inject, nextTick, onMounted, shallowRef } from 'vue'
 import { describe, expect, it } from 'vitest'
 import PersistentPlatformView from './feed/persistent_platform_view.vue'
 import LazyList from './lazy_list.vue'
+import { rowSettleKey } from './row_settle'
 
 const ROW = 50
 
@@ -79,6 +81,65 @@ describe('a row with a kept-alive part stays built when scrolled away, whichever
     const kept = list.wrapper.find<HTMLElement>('.lazy-list__row[data-index="40"]').element
     expect(kept.textContent).toBe('row 40')
     expect(list.wrapper.findAll('.part')).toHaveLength(1)
+    list.wrapper.unmount()
+  })
+})
+
+describe('rows put off their extras until the list rests, ads near the screen first', () => {
+  /** Rows that log their extras: art for every row, an ad (growing until `grown`) after every fifth. */
+  function settlingList() {
+    const log: string[] = []
+    let grown: () => void = () => undefined
+    const growth = new Promise<void>((r) => (grown = r))
+    const Row = defineComponent({
+      props: { index: { type: Number, required: true } },
+      setup(props) {
+        const settle = inject(rowSettleKey)!
+        const el = shallowRef<HTMLElement>()
+        onMounted(() => {
+          settle.whenSettled(el.value!, () => void log.push(`art ${props.index}`))
+          if (props.index % 5 === 1)
+            settle.whenSettled(el.value!.firstElementChild!, () => (log.push(`ad ${props.index}`), growth), {
+              nearScreen: true,
+            })
+        })
+        return () => h('div', { ref: el }, [h('i')])
+      },
+    })
+    const wrapper = mount(LazyList, {
+      props: { count: 1000, rowSize: ROW, itemKey: (i: number) => i, overscan: 4 },
+      slots: { item: ({ index }: { index: number }) => h(Row, { index, key: index }) },
+      attachTo: document.body,
+    })
+    const el = wrapper.find<HTMLElement>('.lazy-list').element
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    const rest = () => new Promise((r) => setTimeout(r, 250))
+    const onScreen = () => Math.ceil(el.clientHeight / ROW) || Math.ceil(window.innerHeight / ROW)
+    return { wrapper, log, grown, scrollTo, rest, onScreen }
+  }
+
+  it('a fling asks nothing of the rows it passes; at rest the ads built start before any art', async () => {
+    const list = settlingList()
+    await list.rest()
+    list.log.length = 0
+    for (let top = 0; top <= 20_000; top += 2000) {
+      list.scrollTo(top)
+      await nextTick()
+    }
+    expect(list.log).toEqual([])
+    await list.rest()
+    const ads = list.log.filter((l) => l.startsWith('ad'))
+    // Rows 396 to 399 are built above the screen, beyond it the overscan: their ads start too.
+    expect(ads).toContain('ad 396')
+    expect(list.log.filter((l) => l.startsWith('art'))).toEqual([])
+    list.grown()
+    await list.rest()
+    const art = list.log.filter((l) => l.startsWith('art')).map((l) => Number(l.slice(4)))
+    expect(Math.min(...art)).toBe(400)
+    expect(art).toHaveLength(list.onScreen())
     list.wrapper.unmount()
   })
 })

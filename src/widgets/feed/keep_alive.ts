@@ -1,16 +1,22 @@
 // Keep-alive between a list that disposes rows scrolled out of sight and a row part that must
-// survive (a host-drawn feed ad). The list wraps each row in `KeepAliveItem` and keeps rendering
-// the rows in `kept` even when they are off screen; the part calls `keepAlive()` on its handle.
-// A list that never disposes rows needs none of this: the handle is then absent and ignored.
-import type { InjectionKey, PropType, ShallowRef, SlotsType } from 'vue'
-import { defineComponent, onBeforeUpdate, provide, shallowRef } from 'vue'
+// survive (a host-drawn feed ad). The list provides `keepAliveKey` and keeps rendering the rows in
+// `kept` even when they are off screen; the part calls `keepAlive` with a node of its own, by which
+// the list knows its row. A list that never disposes rows needs none of this: the host is then
+// absent and ignored.
+import type { InjectionKey, ShallowRef } from 'vue'
+import { shallowRef } from 'vue'
+
+export interface KeepAliveHost {
+  /** Keeps the row holding `node` built; hands back the release. */
+  keepAlive(node: Node): () => void
+}
+
+export const keepAliveKey: InjectionKey<KeepAliveHost> = Symbol('keepAlive')
 
 export interface KeepAliveHandle {
   keepAlive(): void
   release(): void
 }
-
-export const keepAliveKey: InjectionKey<KeepAliveHandle> = Symbol('keepAlive')
 
 export interface KeepAliveList<K> {
   /** Rows to render although out of sight, with the number of parts that keep each alive. */
@@ -46,38 +52,3 @@ export function useKeepAliveList<K>(): KeepAliveList<K> {
     },
   }
 }
-
-/** `<KeepAliveItem :list="keepAlive" :item-key="row.id">…row…</KeepAliveItem>` */
-export const KeepAliveItem = defineComponent({
-  name: 'KeepAliveItem',
-  props: {
-    list: { type: Object as PropType<KeepAliveList<unknown>>, required: true },
-    itemKey: { type: null as unknown as PropType<unknown>, required: true },
-  },
-  slots: Object as SlotsType<{ default: () => unknown }>,
-  setup(props, { slots }) {
-    // A list may draw another row in the same item (a reused row): a part kept alive keeps the
-    // row it is in now.
-    let held: { key: unknown; handle: KeepAliveHandle } | null = null
-    const hold = () => {
-      held = { key: props.itemKey, handle: props.list.handleFor(props.itemKey) }
-      held.handle.keepAlive()
-    }
-    const release = () => {
-      held?.handle.release()
-      held = null
-    }
-    provide(keepAliveKey, {
-      keepAlive() {
-        if (!held) hold()
-      },
-      release,
-    })
-    onBeforeUpdate(() => {
-      if (!held || held.key === props.itemKey) return
-      release()
-      hold()
-    })
-    return () => slots.default?.()
-  },
-})
