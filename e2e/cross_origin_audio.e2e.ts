@@ -1,39 +1,27 @@
-import type { AddressInfo } from 'node:net'
-import { serve } from '@hono/node-server'
-import type { ServerType } from '@hono/node-server'
-import { Hono } from 'hono'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { startKit } from './kit'
+import { serveAudioOrigin, startKit } from './kit'
 
 // A catalogue's audio on a second origin (another port), once with CORS headers and once without:
 // the app is served from the kit's origin, so every track here is cross-origin, as on a phone.
 let kit: Kit
-let audioServer: ServerType
 let audioOrigin = ''
+let closeAudio: (() => Promise<void>) | undefined
 
 beforeAll(async () => {
   kit = await startKit()
-  const app = new Hono()
-  app.get('/:mode/:file', async (c) => {
-    const range = c.req.header('range')
-    const upstream = await fetch(`${kit.baseUrl}/api/audio/${c.req.param('file')}`, {
-      headers: range ? { range } : {},
-    })
-    const headers = new Headers(upstream.headers)
-    if (c.req.param('mode') === 'cors') headers.set('access-control-allow-origin', '*')
+  const audio = await serveAudioOrigin(kit, (mode, headers) => {
+    if (mode === 'cors') headers.set('access-control-allow-origin', '*')
     else headers.delete('access-control-allow-origin')
-    return new Response(upstream.body, { status: upstream.status, headers })
   })
-  audioServer = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => audioServer.once('listening', () => r()))
-  audioOrigin = `http://127.0.0.1:${(audioServer.address() as AddressInfo).port}`
+  audioOrigin = audio.origin
+  closeAudio = audio.close
 })
 afterAll(async () => {
   await kit?.close()
-  await new Promise<void>((r) => audioServer?.close(() => r()))
+  await closeAudio?.()
 })
 
 async function playFrom(frame: Frame, uri: string): Promise<void> {

@@ -2,6 +2,7 @@
 // Debian's Chromium through playwright-core, and helpers to open the app under devhost.
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { createServerApp } from '../scripts/server_app'
@@ -108,4 +109,28 @@ export async function storePrefs(
   options: { clear?: boolean } = {},
 ): Promise<void> {
   await page.evaluate(writePrefs, { prefs, clear: options.clear ?? false })
+}
+
+/** A second origin in front of the dev catalogue's audio: `/<mode>/<file>` answers
+ * `/api/audio/<file>` (ranges passed through), with the headers `rewrite` leaves for that mode. */
+export async function serveAudioOrigin(
+  kit: Kit,
+  rewrite: (mode: string, headers: Headers) => void,
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const app = new Hono()
+  app.get('/:mode/:file', async (c) => {
+    const range = c.req.header('range')
+    const upstream = await fetch(`${kit.baseUrl}/api/audio/${c.req.param('file')}`, {
+      headers: range ? { range } : {},
+    })
+    const headers = new Headers(upstream.headers)
+    rewrite(c.req.param('mode'), headers)
+    return new Response(upstream.body, { status: upstream.status, headers })
+  })
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => server.once('listening', () => r()))
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  }
 }

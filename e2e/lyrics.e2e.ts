@@ -3,14 +3,10 @@
 // a local track, its sibling .lrc, read from the simulated phone), the highlighted line follows
 // playback, a drag on the lines offers a time and plays from it, and a track with none, or with a
 // malformed file, shows no error.
-import type { AddressInfo } from 'node:net'
-import { serve } from '@hono/node-server'
-import type { ServerType } from '@hono/node-server'
-import { Hono } from 'hono'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
-import { startKit } from './kit'
+import { serveAudioOrigin, startKit } from './kit'
 
 interface Hooks {
   toNamed(name: string): void
@@ -23,26 +19,18 @@ let kit: Kit
 // The catalogue's audio on a second origin, as on a phone: once as served, once with the total
 // size (Content-Range) hidden from the page, as a server that exposes no headers does.
 let otherOrigin = ''
-let otherServer: ServerType | undefined
+let closeOther: (() => Promise<void>) | undefined
 beforeAll(async () => {
   kit = await startKit()
-  const app = new Hono()
-  app.get('/:mode/:file', async (c) => {
-    const range = c.req.header('range')
-    const upstream = await fetch(`${kit.baseUrl}/api/audio/${c.req.param('file')}`, {
-      headers: range ? { range } : {},
-    })
-    const headers = new Headers(upstream.headers)
-    if (c.req.param('mode') === 'hidden') headers.delete('access-control-expose-headers')
-    return new Response(upstream.body, { status: upstream.status, headers })
+  const other = await serveAudioOrigin(kit, (mode, headers) => {
+    if (mode === 'hidden') headers.delete('access-control-expose-headers')
   })
-  otherServer = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise<void>((r) => otherServer!.once('listening', () => r()))
-  otherOrigin = `http://127.0.0.1:${(otherServer.address() as AddressInfo).port}`
+  otherOrigin = other.origin
+  closeOther = other.close
 })
 afterAll(async () => {
   await kit?.close()
-  await new Promise<void>((r) => (otherServer ? otherServer.close(() => r()) : r()))
+  await closeOther?.()
 })
 
 const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
