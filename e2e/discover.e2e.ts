@@ -153,7 +153,7 @@ describe('local search', () => {
     // A fresh start reads the library the way a user's next launch would.
     frame = await openMain()
     await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/search'))
-    const input = frame.locator('.search-page__input')
+    const input = frame.locator('.search-page__bar input')
     const rows = frame.locator('.search-page__results .music-item-view:visible')
     const submit = async (text: string) => {
       await input.fill(text)

@@ -225,7 +225,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
     await frame.waitForFunction(() => !!(window as unknown as Partial<AppTestWindow>).__appTest?.PlayUtil)
     await stillPlayer(frame)
     await app(frame, (t) => t.toNamed('/search'))
-    const input = frame.locator('.search-page__input')
+    const input = frame.locator('.search-page__bar input')
     const rows = frame.locator('.search-page__results .music-item-view:visible')
     await expect
       .poll(async () => {

@@ -38,7 +38,7 @@ async function openApp(count: number): Promise<void> {
     render: () =>
       h(NavigatorView, { pages: [{ name: '/search', page: ZuSearchPage }], initialRoute: '/search' }),
   }).mount('#app')
-  for (let i = 0; i < 200 && !document.querySelector('.search-page__input'); i++)
+  for (let i = 0; i < 200 && !document.querySelector('.search-page__bar input'); i++)
     await new Promise((r) => setTimeout(r, 10))
 }
 
@@ -47,7 +47,7 @@ function openPlain(count: number): void {
   const tracks = library(count)
   const root = document.querySelector('#app')!
   root.innerHTML = `<form class="search-page__bar" style="height:${BAR_PX}px;margin:0">
-      <input class="search-page__input" type="search"></form>
+      <input type="search"></form>
     <div class="plain-results" style="height:calc(100% - ${BAR_PX}px);overflow-y:auto;contain:strict">
       <div class="plain-content" style="position:relative"></div></div>`
   const form = root.querySelector('form')!
@@ -92,7 +92,7 @@ async function open(count: number): Promise<void> {
  * the results, of the search alone (the submit handler), and the rows on screen.
  */
 function submit(text: string): Promise<{ ms: number; searchMs: number; rows: number }> {
-  const input = document.querySelector<HTMLInputElement>('.search-page__input')!
+  const input = document.querySelector<HTMLInputElement>('.search-page__bar input')!
   input.value = text
   input.dispatchEvent(new Event('input'))
   return new Promise((resolve) =>

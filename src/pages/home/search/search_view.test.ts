@@ -33,7 +33,7 @@ async function openSearch(library: LocalMusic[]) {
   await nav.settle()
   const page = () => nav.wrapper.find('.search-page')
   const submit = async (text: string, settle = true) => {
-    await nav.wrapper.find('.search-page__input').setValue(text)
+    await nav.wrapper.find('.search-page__bar input').setValue(text)
     await nav.wrapper.find('.search-page__bar').trigger('submit')
     if (settle) await nav.settle()
     else await nextTick()
@@ -73,7 +73,7 @@ describe('the result area: nothing, the empty view, or the rows of the last subm
   it('typing alone changes nothing on screen', async () => {
     const s = await openSearch([track(1, 'love song.mp3')])
     await s.submit('')
-    await s.page().find('.search-page__input').setValue('zzz')
+    await s.page().find('.search-page__bar input').setValue('zzz')
     expect(s.visibleTitles()).toEqual(['love song'])
     expect(s.page().find('.no-data-view').exists()).toBe(false)
   })
