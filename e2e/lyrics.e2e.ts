@@ -24,8 +24,8 @@ afterAll(async () => {
 
 const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
 
-async function openPlayer(): Promise<Frame> {
-  const app = await kit.openDevhost('handshake=nothing&adSeconds=1')
+async function openPlayer(query = ''): Promise<Frame> {
+  const app = await kit.openDevhost(`handshake=nothing&adSeconds=1${query}`)
   await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
   await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
   return app
@@ -122,5 +122,33 @@ describe('the lyrics in place of the cover', () => {
     for (const e of expected) expect(text).toContain(e)
     if (id === 21) expect(await app.locator('.lyrics__line--current').count()).toBe(0)
     expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('a 256 KiB file keeps only the lines near the sung one in the page, centred there and under a drag', async () => {
+    const app = await openPlayer('&largeLyrics=1')
+    await playLocal(app, 33, '窗台上的猫.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => currentLine(app)).toBe('窗台上的猫看着雨 第1行')
+    await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance.seek(30))
+    await poll(() => currentLine(app)).toMatch(/第3[12]行$/)
+    expect(await app.locator('.lyrics__line').count()).toBeLessThan(80)
+    const box = (await app.locator('[data-player="lyrics"]').boundingBox())!
+    const middle = box.y + box.height / 2
+    const offCentre = async (sel: string) => {
+      const l = (await app.locator(sel).boundingBox())!
+      return Math.abs(l.y + l.height / 2 - middle) / l.height
+    }
+    await poll(() => offCentre('.lyrics__line--current')).toBeLessThan(0.5)
+    // A long drag back towards the start: the line offered is the one in the middle.
+    const x = box.x + box.width / 2
+    await kit.page.mouse.move(x, box.y + 20)
+    await kit.page.mouse.down()
+    for (let i = 1; i <= 10; i++) await kit.page.mouse.move(x, box.y + 20 + i * 30)
+    const chosen = app.locator('.lyrics__line--chosen')
+    await poll(() => chosen.count()).toBe(1)
+    expect(Number(await chosen.getAttribute('data-time'))).toBeLessThan(25000)
+    // The nearest line is at most half a line from the middle.
+    expect(await offCentre('.lyrics__line--chosen')).toBeLessThan(0.55)
+    await kit.page.mouse.up()
   })
 })
