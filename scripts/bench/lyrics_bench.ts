@@ -26,8 +26,8 @@ const CPU_SLOWDOWN = 4
 const SHOWN_LIMIT_MS = 100
 const FOLLOW_LIMIT_MS = 2
 const SHOWN_ROUNDS = 7
-const FOLLOW_ROUNDS = 4
-const FOLLOW_FRAMES = 165
+const FOLLOW_ROUNDS = 8
+const FOLLOW_FRAMES = 90
 const TRACK_ID = 33
 const TRACK_URI = `content://media/external/audio/media/${TRACK_ID}`
 const FIRST_LINE = '窗台上的猫看着雨 第1行'
@@ -333,6 +333,7 @@ export async function runLyricsBench(): Promise<string[]> {
         namedMs.push(a.named)
         bareMs.push(b)
       }
+      await side.cdp.detach()
     }
 
     // Following: the large lyrics' track plays on, lyrics and cover in turn.
@@ -347,13 +348,18 @@ export async function runLyricsBench(): Promise<string[]> {
 
     const a = median(appMs)
     const b = median(bareMs)
+    const afterNamed = median(appMs.map((ms, i) => ms - namedMs[i]))
     const range = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`
+    const within = (ms: number, limit: number) => (ms <= limit ? 'within' : 'OVER BUDGET')
     const lp95 = percentile(withLyrics, 95)
     const cp95 = percentile(withCover, 95)
     const added = lp95 - cp95
+    const mean = (v: number[]) => v.reduce((s, x) => s + x, 0) / v.length
+    const shownNote = `medians of ${SHOWN_ROUNDS}, fresh page each round, alternating order, CPU ${CPU_SLOWDOWN}x slower`
     return [
-      `lyrics of a 256 KiB .lrc found and first line shown after a track change: app ${a.toFixed(1)} ms (${range(appMs)}), bare page ${b.toFixed(1)} ms (${range(bareMs)}), ratio ${(a / b).toFixed(2)}x, limit ${SHOWN_LIMIT_MS} ms, ${a <= SHOWN_LIMIT_MS ? 'within' : 'OVER BUDGET'} (the player showed the track after ${median(namedMs).toFixed(0)} ms; medians of ${SHOWN_ROUNDS}, fresh page each round, alternating order, CPU ${CPU_SLOWDOWN}x slower)`,
-      `lyrics following playback, main-thread ms per frame p95: lyrics shown ${lp95.toFixed(2)} ms, cover shown ${cp95.toFixed(2)} ms, added ${added.toFixed(2)} ms, limit ${FOLLOW_LIMIT_MS} ms, ${added <= FOLLOW_LIMIT_MS ? 'within' : 'OVER BUDGET'} (${withLyrics.length} and ${withCover.length} frames, means ${(withLyrics.reduce((s, x) => s + x, 0) / withLyrics.length).toFixed(2)} and ${(withCover.reduce((s, x) => s + x, 0) / withCover.length).toFixed(2)} ms, CPU ${CPU_SLOWDOWN}x slower)`,
+      `lyrics of a 256 KiB .lrc found and first line shown after a track change: app ${a.toFixed(1)} ms (${range(appMs)}), bare page ${b.toFixed(1)} ms (${range(bareMs)}), ratio ${(a / b).toFixed(2)}x, limit ${SHOWN_LIMIT_MS} ms, ${within(a, SHOWN_LIMIT_MS)} (${shownNote})`,
+      `  of which after the player showed the new track (it holds its views until the track is heard, ${median(namedMs).toFixed(0)} ms here): app ${afterNamed.toFixed(1)} ms, bare page ${b.toFixed(1)} ms, ratio ${(afterNamed / b).toFixed(2)}x, limit ${SHOWN_LIMIT_MS} ms, ${within(afterNamed, SHOWN_LIMIT_MS)}`,
+      `lyrics following playback, main-thread ms per frame p95: lyrics shown ${lp95.toFixed(2)} ms, cover shown ${cp95.toFixed(2)} ms, added ${added.toFixed(2)} ms, limit ${FOLLOW_LIMIT_MS} ms, ${within(added, FOLLOW_LIMIT_MS)} (${withLyrics.length} and ${withCover.length} frames in ${FOLLOW_ROUNDS} alternating runs each, means ${mean(withLyrics).toFixed(2)} and ${mean(withCover).toFixed(2)} ms, CPU ${CPU_SLOWDOWN}x slower)`,
     ]
   } finally {
     await host.close()
