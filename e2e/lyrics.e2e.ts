@@ -9,7 +9,14 @@ import { startKit } from './kit'
 
 interface Hooks {
   toNamed(name: string): void
-  PlayUtil: { instance: { open(music: unknown): Promise<void>; seek(s: number): Promise<void> } }
+  PlayUtil: {
+    instance: {
+      open(music: unknown): Promise<void>
+      seek(s: number): Promise<void>
+      pause(): Promise<void>
+      playOrPause(): Promise<void>
+    }
+  }
   Playable: new (init: { uri: string; title: string }) => unknown
   playerValues: { playing: { value: boolean }; playingPosition: { value: number } }
 }
@@ -150,5 +157,34 @@ describe('the lyrics in place of the cover', () => {
     // The nearest line is at most half a line from the middle.
     expect(await offCentre('.lyrics__line--chosen')).toBeLessThan(0.55)
     await kit.page.mouse.up()
+  })
+
+  it('after a pause, playing on does not jump the highlight ahead by the time paused', async () => {
+    const app = await openPlayer()
+    await playLocal(app, 12, '晨曦.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await app.evaluate(async () => {
+      const p = (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance
+      await p.seek(3)
+      await p.pause()
+    })
+    await poll(() => currentLine(app)).toBe('天边泛起一点微光')
+    await app.waitForTimeout(2500)
+    // Every line highlighted in the first 800 ms after playing on: the next starts at 5.2 s.
+    const seen = await app.evaluate(async () => {
+      const p = (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance
+      const lines: string[] = []
+      const box = document.querySelector('[data-player="lyrics"]')!
+      const observer = new MutationObserver(() => {
+        const l = box.querySelector('.lyrics__line--current')?.textContent?.trim()
+        if (l) lines.push(l)
+      })
+      observer.observe(box, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      await p.playOrPause()
+      await new Promise((r) => setTimeout(r, 800))
+      observer.disconnect()
+      return lines
+    })
+    expect(seen.filter((l) => l !== '天边泛起一点微光')).toEqual([])
   })
 })
