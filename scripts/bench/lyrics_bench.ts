@@ -6,8 +6,9 @@
 //   first line in a div (the physical limit). Each round reloads the page, so both sides start
 //   fresh (no cached lyrics, no warm parser); the order alternates. Limit: 100 ms for the app.
 // - following: main-thread time per frame while the track plays with its lyrics shown, against the
-//   same frames with the cover shown, from a Chromium trace split at a mark each frame sets. The
-//   added p95 per frame is held to 2 ms.
+//   same stretch of the track with the cover shown, from a Chromium trace split at a mark each frame
+//   sets. Runs alternate; each round's p95 with lyrics less its p95 with the cover is the added
+//   cost, and the median of the rounds is held to 2 ms.
 // A clock stops when the frame is on screen: the animation frame after the DOM change, then the
 // next one.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -26,7 +27,7 @@ const CPU_SLOWDOWN = 4
 const SHOWN_LIMIT_MS = 100
 const FOLLOW_LIMIT_MS = 2
 const SHOWN_ROUNDS = 7
-const FOLLOW_ROUNDS = 8
+const FOLLOW_ROUNDS = 10
 const FOLLOW_FRAMES = 90
 const TRACK_ID = 33
 const TRACK_URI = `content://media/external/audio/media/${TRACK_ID}`
@@ -341,9 +342,15 @@ export async function runLyricsBench(): Promise<string[]> {
     await appShown(side.app)
     const withLyrics: number[] = []
     const withCover: number[] = []
+    /** Per round, p95 with lyrics minus p95 with the cover: the load of the moment cancels out. */
+    const pairs: number[] = []
     for (let r = 0; r < FOLLOW_ROUNDS; r++) {
       const order = r % 2 === 0 ? [true, false] : [false, true]
-      for (const on of order) (on ? withLyrics : withCover).push(...(await followRun(side, on)))
+      const runs = new Map<boolean, number[]>()
+      for (const on of order) runs.set(on, await followRun(side, on))
+      withLyrics.push(...runs.get(true)!)
+      withCover.push(...runs.get(false)!)
+      pairs.push(percentile(runs.get(true)!, 95) - percentile(runs.get(false)!, 95))
     }
 
     const a = median(appMs)
@@ -353,13 +360,13 @@ export async function runLyricsBench(): Promise<string[]> {
     const within = (ms: number, limit: number) => (ms <= limit ? 'within' : 'OVER BUDGET')
     const lp95 = percentile(withLyrics, 95)
     const cp95 = percentile(withCover, 95)
-    const added = lp95 - cp95
+    const added = median(pairs)
     const mean = (v: number[]) => v.reduce((s, x) => s + x, 0) / v.length
     const shownNote = `medians of ${SHOWN_ROUNDS}, fresh page each round, alternating order, CPU ${CPU_SLOWDOWN}x slower`
     return [
       `lyrics of a 256 KiB .lrc found and first line shown after a track change: app ${a.toFixed(1)} ms (${range(appMs)}), bare page ${b.toFixed(1)} ms (${range(bareMs)}), ratio ${(a / b).toFixed(2)}x, limit ${SHOWN_LIMIT_MS} ms, ${within(a, SHOWN_LIMIT_MS)} (${shownNote})`,
       `  of which after the player showed the new track (it holds its views until the track is heard, ${median(namedMs).toFixed(0)} ms here): app ${afterNamed.toFixed(1)} ms, bare page ${b.toFixed(1)} ms, ratio ${(afterNamed / b).toFixed(2)}x, limit ${SHOWN_LIMIT_MS} ms, ${within(afterNamed, SHOWN_LIMIT_MS)}`,
-      `lyrics following playback, main-thread ms per frame p95: lyrics shown ${lp95.toFixed(2)} ms, cover shown ${cp95.toFixed(2)} ms, added ${added.toFixed(2)} ms, limit ${FOLLOW_LIMIT_MS} ms, ${within(added, FOLLOW_LIMIT_MS)} (${withLyrics.length} and ${withCover.length} frames in ${FOLLOW_ROUNDS} alternating runs each, means ${mean(withLyrics).toFixed(2)} and ${mean(withCover).toFixed(2)} ms, CPU ${CPU_SLOWDOWN}x slower)`,
+      `lyrics following playback, main-thread ms per frame p95: lyrics shown ${lp95.toFixed(2)} ms, cover shown ${cp95.toFixed(2)} ms, added ${added.toFixed(2)} ms (median of ${FOLLOW_ROUNDS} paired runs, ${Math.min(...pairs).toFixed(2)} to ${Math.max(...pairs).toFixed(2)}), limit ${FOLLOW_LIMIT_MS} ms, ${within(added, FOLLOW_LIMIT_MS)} (${FOLLOW_FRAMES} frames a run, alternating order, means ${mean(withLyrics).toFixed(2)} and ${mean(withCover).toFixed(2)} ms, CPU ${CPU_SLOWDOWN}x slower)`,
     ]
   } finally {
     await host.close()
