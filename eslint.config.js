@@ -105,6 +105,24 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/widgets/app_icon.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['Icon'],
+              message: 'Draw icons with AppIcon: builds keep only the glyphs it can name.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test_kit/**'],
     rules: { 'no-restricted-globals': ['error', ...browserOnlyInPlatform] },
   },

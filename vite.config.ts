@@ -3,6 +3,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+// Local modules are named with an extension (.js finds the .ts): the config loader warns otherwise.
+import { keepUsedVantIcons } from './scripts/vant_icons_plugin.js'
+import { vantIconNames } from './src/style/vant_icons.js'
 
 // Two pages: the app itself (index.html, what ships to phones) and the host simulator
 // (devhost/index.html), which only development builds include.
@@ -92,9 +95,13 @@ export default defineConfig(({ mode, command }) => {
     checkBuildSettings(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })
   return {
     base: './',
-    plugins: [vue(), dropUnusedOpfsProxy(), preloadStartupStyles()],
+    plugins: [vue(), keepUsedVantIcons(vantIconNames), dropUnusedOpfsProxy(), preloadStartupStyles()],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // The tag library's debug logger: nothing of it ships.
+        debug: fileURLToPath(new URL('./src/utils/lyrics/silent_debug.ts', import.meta.url)),
+      },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es', plugins: () => [dropUnusedOpfsProxy()] },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { startKit } from './kit'
+import { seedPrefs, startKit } from './kit'
 
 // The discover page, the local search and the online search, walked as a new user would (their
 // screenshots come from the screen walk, screens.e2e.ts). The app reaches the main frame with
@@ -11,11 +11,7 @@ import { startKit } from './kit'
 let kit: Kit
 beforeAll(async () => {
   kit = await startKit()
-  await kit.context.addInitScript(() => {
-    localStorage.setItem('app.prefs.privacy_accept', 'true')
-    localStorage.setItem('app.prefs.isShowGuide', '1')
-    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-  })
+  await seedPrefs(kit.context)
 })
 afterAll(async () => {
   await kit?.close()
@@ -197,7 +193,7 @@ describe('online search', () => {
     await frame.locator('[data-player="search"]').click()
     const page = frame.locator('.online-search')
     await page.waitFor()
-    const input = frame.locator('.online-search__input')
+    const input = frame.locator('.online-search__field input')
     await input.fill('  ')
     await frame.locator('.online-search__go button').click()
     await frame.getByText('请输入关键词').waitFor()

@@ -79,3 +79,33 @@ export async function bridgeLog(
     (window as unknown as { __devhost: { log: never[] } }).__devhost.log.map((e) => e),
   )
 }
+
+/**
+ * Writes preferences as the app's store keeps them: a returning user's (consent given, greeting
+ * seen, today's teen-mode invitation shown) overlaid with `prefs`. Runs in the page, so it takes no
+ * closure; the invitation's time is the page's clock.
+ */
+function writePrefs({ prefs, clear }: { prefs: Record<string, unknown>; clear: boolean }): void {
+  if (clear) localStorage.clear()
+  const all: Record<string, unknown> = {
+    privacy_accept: true,
+    isShowGuide: 1,
+    adolescent_mode_first_show_time: Date.now(),
+    ...prefs,
+  }
+  for (const [k, v] of Object.entries(all)) localStorage.setItem(`app.prefs.${k}`, JSON.stringify(v))
+}
+
+/** A returning user's preferences (and `prefs`), written before the scripts of every page the context opens. */
+export async function seedPrefs(context: BrowserContext, prefs: Record<string, unknown> = {}): Promise<void> {
+  await context.addInitScript(writePrefs, { prefs, clear: false })
+}
+
+/** The same, written now into the page's origin; `clear` drops what was stored before. */
+export async function storePrefs(
+  page: Page,
+  prefs: Record<string, unknown> = {},
+  options: { clear?: boolean } = {},
+): Promise<void> {
+  await page.evaluate(writePrefs, { prefs, clear: options.clear ?? false })
+}

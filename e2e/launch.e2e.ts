@@ -5,7 +5,7 @@ import type { Frame } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { bridgeLog, startKit } from './kit'
+import { bridgeLog, startKit, storePrefs } from './kit'
 
 let kit: Kit
 beforeAll(async () => {
@@ -255,11 +255,7 @@ describe('the greeting close button by ad role', () => {
 
 /** A returning user who has seen the greeting and consented: the frame is left alone. */
 async function openReturningUser(query = ''): Promise<Frame> {
-  await kit.page.evaluate(() => {
-    localStorage.setItem('app.prefs.privacy_accept', 'true')
-    localStorage.setItem('app.prefs.isShowGuide', '1')
-    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-  })
+  await storePrefs(kit.page)
   const frame = await kit.openDevhost(`adSeconds=1${query}`)
   await finishSplash()
   await frame.locator('.main-frame').waitFor()

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
 import { HOST_CALL_DEADLINE_MS } from '../src/platform/channels/deadline'
-import { bridgeLog, startKit } from './kit'
+import { bridgeLog, startKit, storePrefs } from './kit'
 
 interface DevhostWindow {
   __devhostDevice: { permissions: { prompts: number; status: string } }
@@ -37,11 +37,7 @@ beforeEach(async () => {
 
 /** A user who has consented and seen the greeting, in only-splash mode: the frame is left alone. */
 async function openApp(query = ''): Promise<Frame> {
-  await kit.page.evaluate(() => {
-    localStorage.setItem('app.prefs.privacy_accept', 'true')
-    localStorage.setItem('app.prefs.isShowGuide', '1')
-    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-  })
+  await storePrefs(kit.page)
   const frame = await kit.openDevhost(`handshake=startover&onlySplash=1&adSeconds=1${query}`)
   await kit.page.locator('.ad-overlay[data-ad-kind="splash"]').waitFor()
   await kit.page.clock.runFor(2000)
@@ -187,11 +183,7 @@ describe('a host call the scan waits on and the host never answers', () => {
 
 describe('a double tap on "扫描本地音乐" with ads on', () => {
   it('asks for one reward video and runs one scan', async () => {
-    await kit.page.evaluate(() => {
-      localStorage.setItem('app.prefs.privacy_accept', 'true')
-      localStorage.setItem('app.prefs.isShowGuide', '1')
-      localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-    })
+    await storePrefs(kit.page)
     const frame = await kit.openDevhost('handshake=startover&adSeconds=1&permissionGranted=1')
     await kit.page.locator('.ad-overlay[data-ad-kind="splash"]').waitFor()
     await kit.page.clock.runFor(2000)

@@ -1,7 +1,12 @@
 // Lyrics on the player screen as a user meets them, in the built app under devhost: a tap on the
-// cover shows the lyrics of the local track (its sibling .lrc, read from the simulated phone), the
-// highlighted line follows playback, a drag on the lines offers a time and plays from it, and a
-// track with none, or with a malformed file, shows no error.
+// cover shows the lyrics of the track (those in its own tags, read from the file's head; else, for
+// a local track, its sibling .lrc, read from the simulated phone), the highlighted line follows
+// playback, a drag on the lines offers a time and plays from it, and a track with none, or with a
+// malformed file, shows no error.
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import type { ServerType } from '@hono/node-server'
+import { Hono } from 'hono'
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
@@ -22,11 +27,29 @@ interface Hooks {
 }
 
 let kit: Kit
+// The catalogue's audio on a second origin, as on a phone: once as served, once with the total
+// size (Content-Range) hidden from the page, as a server that exposes no headers does.
+let otherOrigin = ''
+let otherServer: ServerType | undefined
 beforeAll(async () => {
   kit = await startKit()
+  const app = new Hono()
+  app.get('/:mode/:file', async (c) => {
+    const range = c.req.header('range')
+    const upstream = await fetch(`${kit.baseUrl}/api/audio/${c.req.param('file')}`, {
+      headers: range ? { range } : {},
+    })
+    const headers = new Headers(upstream.headers)
+    if (c.req.param('mode') === 'hidden') headers.delete('access-control-expose-headers')
+    return new Response(upstream.body, { status: upstream.status, headers })
+  })
+  otherServer = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => otherServer!.once('listening', () => r()))
+  otherOrigin = `http://127.0.0.1:${(otherServer.address() as AddressInfo).port}`
 })
 afterAll(async () => {
   await kit?.close()
+  await new Promise<void>((r) => (otherServer ? otherServer.close(() => r()) : r()))
 })
 
 const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
@@ -38,18 +61,29 @@ async function openPlayer(query = ''): Promise<Frame> {
   return app
 }
 
-async function playLocal(app: Frame, id: number, title: string): Promise<void> {
+async function play(app: Frame, uri: string, title: string): Promise<void> {
   await app.evaluate(
-    ([id, title]) => {
+    ([uri, title]) => {
       const t = (window as unknown as { __appTest: Hooks }).__appTest
-      void t.PlayUtil.instance.open(
-        new t.Playable({ uri: `content://media/external/audio/media/${id}`, title }),
-      )
+      void t.PlayUtil.instance.open(new t.Playable({ uri, title }))
     },
-    [id, title] as const,
+    [uri, title] as const,
   )
   await poll(() => app.locator('[data-player="name"]').textContent()).toBe(title.replace(/\.[^.]*$/, ''))
 }
+
+const playLocal = (app: Frame, id: number, title: string) =>
+  play(app, `content://media/external/audio/media/${id}`, title)
+const playCatalogue = (app: Frame, id: number, title: string) =>
+  play(app, `${kit.baseUrl}/api/audio/${id}.wav`, title)
+
+interface AudioRead {
+  start: number
+  end: number
+  dest: string
+}
+const audioReads = async (track: number): Promise<AudioRead[]> =>
+  (await fetch(`${kit.baseUrl}/api/__dev/audio_reads?track=${track}`)).json() as Promise<AudioRead[]>
 
 const lines = (app: Frame) =>
   app
@@ -186,5 +220,100 @@ describe('the lyrics in place of the cover', () => {
       return lines
     })
     expect(seen.filter((l) => l !== '天边泛起一点微光')).toEqual([])
+  })
+})
+
+describe('lyrics inside the audio file come first', () => {
+  it('a catalogue track with timed lines in its tag shows them, follows playback, and only its head was read', async () => {
+    await fetch(`${kit.baseUrl}/api/__dev/audio_reads`, { method: 'DELETE' })
+    const app = await openPlayer()
+    await playCatalogue(app, 9, '窗边的雨滴')
+    // Once the player has the file, the browser's cache would answer the reader: empty it, so the
+    // reader's requests reach the server and can be counted.
+    await poll(() => position(app)).toBeGreaterThan(0)
+    const cdp = await kit.context.newCDPSession(kit.page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => lines(app)).toEqual([
+      '雨点敲着玻璃',
+      '一滴追着一滴',
+      '咖啡慢慢凉了',
+      '书页停在第七页',
+      '窗外的伞开成花',
+      '我在等雨停',
+    ])
+    await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance.seek(8))
+    await poll(() => currentLine(app)).toBe('一滴追着一滴')
+    await poll(() => currentLine(app), 10000).toBe('咖啡慢慢凉了')
+    // The lyrics reader's requests (fetches, not the audio element's) stayed in the file's head.
+    const reads = await audioReads(9)
+    const fetched = reads.filter((r) => r.dest === 'empty')
+    expect(fetched.length).toBeGreaterThan(0)
+    expect(Math.max(...fetched.map((r) => r.end))).toBeLessThan(512 * 1024)
+    expect(fetched.reduce((n, r) => n + r.end - r.start + 1, 0)).toBeLessThanOrEqual(64 * 1024)
+    // The tags were read off the page's thread.
+    expect(kit.page.workers().some((w) => w.url().includes('lyrics_worker'))).toBe(true)
+    // Chromium plays the tagged file on.
+    expect(await position(app)).toBeGreaterThanOrEqual(10)
+  })
+
+  it.each([
+    ['LRC text in the tag is timed', 2, '出发去远方', '背上小小的行囊', true],
+    ['plain text in the tag is shown unsynchronised', 23, '未寄出的信', '信纸折了又展开', false],
+  ])('%s', async (_name, id, title, line, synced) => {
+    const app = await openPlayer()
+    await playCatalogue(app, id, title)
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => lines(app)).toContain(line)
+    await poll(() => app.locator('.lyrics__line--current').count()).toBe(synced ? 1 : 0)
+    expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it.each(['exposed', 'hidden'])('a track from another origin shows them, its size %s', async (mode) => {
+    const app = await openPlayer()
+    await play(app, `${otherOrigin}/${mode}/9.wav`, '窗边的雨滴')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => lines(app)).toContain('窗外的伞开成花')
+  })
+
+  it("a local track with lyrics in its tag and an .lrc beside it shows the tag's", async () => {
+    const app = await openPlayer()
+    await playLocal(app, 15, '单车少年.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => lines(app)).toContain('书包里装着整个夏天')
+    expect(await lines(app)).not.toContain('车铃一路响过小巷')
+  })
+})
+
+describe('without a lyrics worker', () => {
+  it('the lyrics are still read, on the page itself', async () => {
+    // A browser that refuses this one worker (the database's still starts).
+    const context = await kit.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
+    try {
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        const Real = window.Worker
+        window.Worker = class extends Real {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            if (options?.name === 'lyrics') throw new Error('workers refused')
+            super(url, options)
+          }
+        }
+      })
+      await page.goto(`${kit.baseUrl}/devhost/?handshake=nothing&adSeconds=1`)
+      const app = (await (await page.waitForSelector('iframe#app-frame')).contentFrame())!
+      await app.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
+      await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
+      await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
+      await play(app, `${kit.baseUrl}/api/audio/9.wav`, '窗边的雨滴')
+      await app.locator('[data-player="lyrics-toggle"]').click()
+      await poll(() => lines(app)).toContain('雨点敲着玻璃')
+      await playLocal(app, 18, '老街雨巷.mp3')
+      await poll(() => lines(app)).toContain('雨落在青石板的老街')
+      expect(page.workers().some((w) => w.url().includes('lyrics_worker'))).toBe(false)
+    } finally {
+      await context.close()
+    }
   })
 })

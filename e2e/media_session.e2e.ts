@@ -6,19 +6,12 @@ import type { Frame, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { chromiumPath, startKit } from './kit'
+import { chromiumPath, seedPrefs, startKit } from './kit'
 
 const device = (id: number) => `content://media/external/audio/media/${id}`
 const tracks = [device(12), device(15), device(18)]
 
 let kit: Kit
-// A returning user: no consent sheet, greeting or invitation over the player.
-function returningUser(): void {
-  localStorage.setItem('app.prefs.privacy_accept', 'true')
-  localStorage.setItem('app.prefs.isShowGuide', '1')
-  localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-}
-
 // Keeps the handlers the page gives the browser's media session, as the browser does.
 function recordMediaHandlers(): void {
   const handlers = new Map<string, unknown>()
@@ -34,7 +27,8 @@ function recordMediaHandlers(): void {
 
 beforeAll(async () => {
   kit = await startKit()
-  await kit.context.addInitScript(returningUser)
+  // A returning user: no consent sheet, greeting or invitation over the player.
+  await seedPrefs(kit.context)
   await kit.context.addInitScript(recordMediaHandlers)
 })
 afterAll(async () => {
@@ -230,7 +224,7 @@ describe('autoplay on launch', () => {
     })
     try {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
-      await context.addInitScript(returningUser)
+      await seedPrefs(context)
       const page = await context.newPage()
       await run(page)
     } finally {

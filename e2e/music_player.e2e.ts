@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { startKit } from './kit'
+import { seedPrefs, startKit } from './kit'
 
 const SHOTS = process.env.PLAYER_SHOTS ?? ''
 
@@ -133,11 +133,7 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
  * then the main frame on its player tab; the start chain's interstitial is closed.
  */
 async function openMainFrame(query = ''): Promise<Frame> {
-  await kit.context.addInitScript(() => {
-    localStorage.setItem('app.prefs.privacy_accept', 'true')
-    localStorage.setItem('app.prefs.isShowGuide', '1')
-    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-  })
+  await seedPrefs(kit.context)
   const app = await kit.openDevhost(`adSeconds=1${query ? `&${query}` : ''}`)
   await app.waitForSelector('.main-frame [data-tab="1"] .music-player', { timeout: 20000 })
   await kit.page.locator('.ad-interstitial .ad-close').click({ timeout: 15000 })

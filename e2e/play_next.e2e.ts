@@ -4,10 +4,19 @@
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
-import { startKit } from './kit'
+import { seedPrefs, startKit } from './kit'
+
+type Mode = 'all' | 'one' | 'shuffle'
 
 interface AppTest {
   __appTest: {
+    PlayUtil: {
+      instance: {
+        setLoop(mode: string): Promise<void>
+        setShuffle(on: boolean): Promise<void>
+        player: { sequenceState: { shuffleIndices: number[]; currentIndex: number } | null }
+      }
+    }
     playerValues: {
       playing: { value: boolean }
       playingMusic: { value: { uri: string; title: string } | null }
@@ -19,11 +28,7 @@ interface AppTest {
 let kit: Kit
 beforeAll(async () => {
   kit = await startKit()
-  await kit.context.addInitScript(() => {
-    localStorage.setItem('app.prefs.privacy_accept', 'true')
-    localStorage.setItem('app.prefs.isShowGuide', '1')
-    localStorage.setItem('app.prefs.adolescent_mode_first_show_time', String(Date.now()))
-  })
+  await seedPrefs(kit.context)
 })
 afterAll(async () => {
   await kit?.close()
@@ -31,21 +36,33 @@ afterAll(async () => {
 
 const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
 
+/** The titles in playing order (the shuffle order when shuffle is on), and the current one. */
 const player = (frame: Frame) =>
   frame.evaluate(() => {
-    const v = (window as unknown as AppTest).__appTest.playerValues
+    const t = (window as unknown as AppTest).__appTest
+    const v = t.playerValues
+    const list = v.playingList.value.map((p) => p.title)
+    const s = t.PlayUtil.instance.player.sequenceState
+    const order = s && s.shuffleIndices.length === list.length ? s.shuffleIndices : list.map((_, i) => i)
     return {
       playing: v.playing.value,
       current: v.playingMusic.value?.title ?? null,
-      titles: v.playingList.value.map((p) => p.title),
+      titles: order.map((i) => list[i]),
     }
   })
 
-/** The title that follows the current one in the list (the list is in queue order, shuffle off). */
+/** The title that plays after the current one. */
 const afterCurrent = async (frame: Frame) => {
   const p = await player(frame)
   return p.titles[p.titles.indexOf(p.current!) + 1] ?? null
 }
+
+const setMode = (frame: Frame, mode: Mode) =>
+  frame.evaluate(async (mode) => {
+    const util = (window as unknown as AppTest).__appTest.PlayUtil.instance
+    await util.setLoop(mode === 'one' ? 'one' : 'all')
+    await util.setShuffle(mode === 'shuffle')
+  }, mode)
 
 async function playNextOf(frame: Frame, title: string): Promise<void> {
   await frame
@@ -56,25 +73,29 @@ async function playNextOf(frame: Frame, title: string): Promise<void> {
 }
 
 describe('下一首播放 from a track row', () => {
-  it('queues a new track right after the current one, and moves a queued one there', async () => {
-    const frame = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
-    await frame.waitForSelector('.main-frame', { timeout: 15000 })
-    await poll(() => player(frame)).toMatchObject({ playing: true })
-    await frame.locator('.bottom-bar').getByText('发现', { exact: true }).click()
-    await frame.locator('.home-page__tab').getByText('震撼来袭', { exact: true }).click()
-    const rows = frame.locator('.asset-music-view[data-class-id="12"] .music-item-view')
-    await poll(() => rows.count()).toBeGreaterThan(3)
-    const [first, second] = [await rows.nth(1).innerText(), await rows.nth(3).innerText()]
-    const before = await player(frame)
+  it.each(['all', 'one', 'shuffle'] as const)(
+    'in play mode %s: queues a new track right after the current one, and moves a queued one there',
+    async (mode) => {
+      const frame = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
+      await frame.waitForSelector('.main-frame', { timeout: 15000 })
+      await poll(() => player(frame)).toMatchObject({ playing: true })
+      await setMode(frame, mode)
+      await frame.locator('.bottom-bar').getByText('发现', { exact: true }).click()
+      await frame.locator('.home-page__tab').getByText('震撼来袭', { exact: true }).click()
+      const rows = frame.locator('.asset-music-view[data-class-id="12"] .music-item-view')
+      await poll(() => rows.count()).toBeGreaterThan(3)
+      const [first, second] = [await rows.nth(1).innerText(), await rows.nth(3).innerText()]
+      const before = await player(frame)
 
-    await playNextOf(frame, first)
-    await poll(() => afterCurrent(frame)).toBe(first)
-    await playNextOf(frame, second)
-    await poll(() => afterCurrent(frame)).toBe(second)
-    const after = await player(frame)
-    // The first one moved along, once in the list; the current track never changed.
-    expect(after.titles[after.titles.indexOf(after.current!) + 2]).toBe(first)
-    expect(after.titles.filter((t) => t === first)).toHaveLength(1)
-    expect(after).toMatchObject({ current: before.current, playing: true })
-  })
+      await playNextOf(frame, first)
+      await poll(() => afterCurrent(frame)).toBe(first)
+      await playNextOf(frame, second)
+      await poll(() => afterCurrent(frame)).toBe(second)
+      const after = await player(frame)
+      // The first one moved along, once in the list; the current track never changed.
+      expect(after.titles[after.titles.indexOf(after.current!) + 2]).toBe(first)
+      expect(after.titles.filter((t) => t === first)).toHaveLength(1)
+      expect(after).toMatchObject({ current: before.current, playing: true })
+    },
+  )
 })

@@ -90,31 +90,37 @@ describe('the playing list edit form', () => {
     },
   )
 
-  it('dragging a row by its handle moves it and keeps the current track playing', async () => {
-    const app = await openEditor('all')
-    const before = await state(app)
-    const handle = (await app.locator('[data-edit-row="0"] [data-edit="handle"]').boundingBox())!
-    const row = (await app.locator('[data-edit-row="0"]').boundingBox())!
-    // Element boxes are in page coordinates, frame included.
-    const x = handle.x + handle.width / 2
-    const y = handle.y + handle.height / 2
-    await kit.page.mouse.move(x, y)
-    await kit.page.mouse.down()
-    for (let i = 1; i <= 8; i++) await kit.page.mouse.move(x, y + (i * row.height * 2) / 8)
-    await kit.page.mouse.up()
-    const moved = [...before.list]
-    moved.splice(2, 0, ...moved.splice(0, 1))
-    await poll(async () => (await state(app)).list).toEqual(moved)
-    expect(await state(app)).toMatchObject({ music: before.music, playing: true })
-  })
+  it.each(['all', 'one', 'shuffle'] as const)(
+    'in play mode %s: dragging a row by its handle moves it and keeps the current track playing',
+    async (mode) => {
+      const app = await openEditor(mode)
+      const before = await state(app)
+      const handle = (await app.locator('[data-edit-row="0"] [data-edit="handle"]').boundingBox())!
+      const row = (await app.locator('[data-edit-row="0"]').boundingBox())!
+      // Element boxes are in page coordinates, frame included.
+      const x = handle.x + handle.width / 2
+      const y = handle.y + handle.height / 2
+      await kit.page.mouse.move(x, y)
+      await kit.page.mouse.down()
+      for (let i = 1; i <= 8; i++) await kit.page.mouse.move(x, y + (i * row.height * 2) / 8)
+      await kit.page.mouse.up()
+      const moved = [...before.list]
+      moved.splice(2, 0, ...moved.splice(0, 1))
+      await poll(async () => (await state(app)).list).toEqual(moved)
+      expect(await state(app)).toMatchObject({ music: before.music, playing: true })
+    },
+  )
 
-  it('"清空" asks once, then stops and empties the queue', async () => {
-    const app = await openEditor('shuffle')
-    const before = await state(app)
-    await app.locator('[aria-label="清空"]').click()
-    expect((await state(app)).list).toEqual(before.list)
-    await app.locator('[data-edit="confirm-clear"]').click()
-    await poll(() => state(app)).toMatchObject({ list: [], music: null, playing: false })
-    await poll(() => app.locator('.playing-list-view__empty').textContent()).toContain('暂无音乐')
-  })
+  it.each(['all', 'one', 'shuffle'] as const)(
+    'in play mode %s: "清空" asks once, then stops and empties the queue',
+    async (mode) => {
+      const app = await openEditor(mode)
+      const before = await state(app)
+      await app.locator('[aria-label="清空"]').click()
+      expect((await state(app)).list).toEqual(before.list)
+      await app.locator('[data-edit="confirm-clear"]').click()
+      await poll(() => state(app)).toMatchObject({ list: [], music: null, playing: false })
+      await poll(() => app.locator('.playing-list-view__empty').textContent()).toContain('暂无音乐')
+    },
+  )
 })

@@ -241,7 +241,7 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
     await s.page.getByRole('button', { name: '◁ 返回' }).click()
     await expect.poll(() => app(frame, (t) => t.routeStack())).toEqual(['/main'])
     await frame.locator('[data-player="search"]').click()
-    const online = frame.locator('.online-search__input')
+    const online = frame.locator('.online-search__field input')
     await online.fill('雨')
     await online.press('Enter')
     await frame.locator('.online-search .music-item-view-3').first().waitFor()

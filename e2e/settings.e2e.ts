@@ -4,7 +4,7 @@ import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { startKit } from './kit'
+import { startKit, storePrefs } from './kit'
 
 let kit: Kit
 beforeAll(async () => {
@@ -17,11 +17,7 @@ afterAll(async () => {
 /** Starts the app on the main frame (consent, greeting and the day's invitation already done). */
 async function launch(query = ''): Promise<Frame> {
   await kit.page.goto(`${kit.baseUrl}/devhost-docs/privacy.html`)
-  await kit.page.evaluate((now) => {
-    localStorage.clear()
-    const prefs = { privacy_accept: true, isShowGuide: 1, adolescent_mode_first_show_time: now }
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`app.prefs.${k}`, JSON.stringify(v))
-  }, Date.now())
+  await storePrefs(kit.page, {}, { clear: true })
   const app = await kit.openDevhost(`handshake=startover&onlySplash=1&adSeconds=1&${query}`)
   await app.waitForSelector('.nav-route[data-route="/main"]', { timeout: 15000 })
   return app

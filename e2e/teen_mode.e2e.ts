@@ -5,7 +5,7 @@ import type { Frame, Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPasswordRecord } from '../src/common/password_record'
 import type { Kit } from './kit'
-import { bridgeLog, startKit } from './kit'
+import { bridgeLog, startKit, storePrefs } from './kit'
 
 let kit: Kit
 beforeAll(async () => {
@@ -25,16 +25,7 @@ type Prefs = Record<string, boolean | number | string>
 async function launch(prefs: Prefs = {}): Promise<Frame> {
   await kit.page.goto(`${kit.baseUrl}/devhost-docs/privacy.html`)
   // The page's own clock (faked or not) says when today's invitation was offered.
-  await kit.page.evaluate((seed) => {
-    localStorage.clear()
-    const all: Record<string, unknown> = {
-      privacy_accept: true,
-      isShowGuide: 1,
-      adolescent_mode_first_show_time: Date.now(),
-      ...seed,
-    }
-    for (const [k, v] of Object.entries(all)) localStorage.setItem(`app.prefs.${k}`, JSON.stringify(v))
-  }, prefs)
+  await storePrefs(kit.page, prefs, { clear: true })
   const app = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
   await app.waitForSelector('.nav-route[data-route="/main"]', { timeout: 15000 })
   return app

@@ -12,6 +12,8 @@ import type { CatalogueTrack } from './catalogue'
 import { sharedRenderPool } from './audio_pool'
 import type { RenderPool } from './audio_pool'
 import { parseRange } from './byte_range'
+import { CATALOGUE_LYRICS } from './catalogue_lyrics'
+import { id3LyricsTag, withId3Chunk } from './id3_lyrics'
 import { loadDevSettings } from './dev_settings'
 import { signMatches } from './signature'
 import type { Json } from './signature'
@@ -62,6 +64,15 @@ export const REQUIRED_HEADERS = [
 /** Larger request bodies are refused with 413 before anything reads them. */
 export const MAX_BODY_BYTES = 1024 * 1024
 
+/** One audio answer: the bytes sent (inclusive) and who asked (the Sec-Fetch-Dest header). */
+export interface AudioRead {
+  track: number
+  start: number
+  end: number
+  dest: string
+}
+const MAX_AUDIO_READS = 500
+
 export const CODE_OK = 200
 export const CODE_BAD_REQUEST = 400
 export const CODE_BAD_SIGN = 401
@@ -77,6 +88,13 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
   const slowDefault = options.slowDelayMs ?? DEFAULT_SLOW_DELAY_MS
   const log = options.log ?? (() => {})
   const audio = audioCache(options.audioCacheSize ?? 12, options.renderPool ?? sharedRenderPool())
+  // What each audio answer sent, for tests that check how much of a track a reader fetched.
+  const audioReads: AudioRead[] = []
+  const recordRead = (c: Context, track: number, start: number, end: number) => {
+    if (!(options.devControls ?? true)) return
+    audioReads.push({ track, start, end, dest: c.req.header('sec-fetch-dest') ?? '' })
+    if (audioReads.length > MAX_AUDIO_READS) audioReads.splice(0, audioReads.length - MAX_AUDIO_READS)
+  }
 
   let catalogueSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
   let clockSwitch: ScenarioSetting = { scenario: 'ok', delayMs: slowDefault }
@@ -190,8 +208,10 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
       'content-type': 'audio/wav',
       'accept-ranges': 'bytes',
       'cache-control': 'public, max-age=3600',
-      // The app plays tracks from another origin through the equaliser, which needs CORS.
+      // The app plays tracks from another origin through the equaliser, which needs CORS; its
+      // lyrics reader needs the total size from Content-Range.
       'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'content-range',
       etag,
     }
     const ifRange = c.req.header('if-range')
@@ -203,8 +223,10 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
       return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` })
     }
     if (range.kind === 'full') {
+      recordRead(c, track.id, 0, size - 1)
       return c.body(bytes, 200, { ...headers, 'content-length': String(size) })
     }
+    recordRead(c, track.id, range.start, range.end)
     const part = bytes.subarray(range.start, range.end + 1)
     return c.body(part, 206, {
       ...headers,
@@ -250,6 +272,15 @@ export function createCatalogueApp(options: CatalogueAppOptions = {}): Hono {
     const switchState = (s: ScenarioSetting, allowed: readonly ScenarioName[]) => ({
       ...s,
       scenarios: allowed,
+    })
+
+    api.get('/__dev/audio_reads', (c) => {
+      const track = Number(c.req.query('track'))
+      return c.json(audioReads.filter((r) => !Number.isInteger(track) || r.track === track))
+    })
+    api.delete('/__dev/audio_reads', (c) => {
+      audioReads.length = 0
+      return c.body(null, 204)
     })
 
     api.get('/__dev/scenario', (c) => c.json(switchState(catalogueSwitch, SCENARIOS)))
@@ -318,7 +349,10 @@ function audioCache(
       // Re-insert to mark it as most recently used.
       cache.delete(track.id)
     } else {
-      const rendering = pool.render(track.id, CLASS_STYLES[track.classId])
+      const lyrics = CATALOGUE_LYRICS.get(track.id)
+      const rendering = pool
+        .render(track.id, CLASS_STYLES[track.classId])
+        .then((wav) => (lyrics ? withId3Chunk(wav, id3LyricsTag(lyrics)) : wav))
       rendering.catch(() => {
         if (cache.get(track.id) === rendering) cache.delete(track.id)
       })

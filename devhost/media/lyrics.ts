@@ -1,6 +1,8 @@
 // Lyrics files beside some of the simulated device's sample tracks (same folder, same base name,
 // `.lrc`): timed lines, one line with several times, one file with an offset tag, one plain text,
-// one malformed, one in GB18030. Original texts written for these samples.
+// one malformed, one in GB18030; and lyrics inside one track's own tags (that track also has an
+// `.lrc`, whose lines must lose to the embedded ones). Original texts written for these samples.
+import type { EmbeddedLyrics } from '../../server/id3_lyrics'
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
 const fromBase64 = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
@@ -53,6 +55,21 @@ export const SAMPLE_LYRICS: ReadonlyMap<number, Uint8Array> = new Map([
   [18, rainyLane],
   [21, utf8(nightTrain)],
   [27, utf8(pines)],
+])
+
+/** Lyrics in a sample file's own ID3 tag, by media-store id. */
+export const SAMPLE_EMBEDDED_LYRICS: ReadonlyMap<number, EmbeddedLyrics> = new Map<number, EmbeddedLyrics>([
+  [
+    15,
+    {
+      kind: 'uslt',
+      text: `[00:01.00]单车停在树荫下
+[00:06.00]书包里装着整个夏天
+[00:11.00]铃声是写给风的信
+[00:16.00]骑过桥就是海
+`,
+    },
+  ],
 ])
 
 /** The sample track that reads the large generated file when the scenario asks for it. */

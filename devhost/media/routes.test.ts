@@ -17,11 +17,18 @@ describe('sample files are real WAV audio of the listed duration', () => {
     const view = new DataView(bytes.buffer)
     expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe('RIFF')
     expect(view.getUint32(24, true)).toBe(SAMPLE_RATE)
-    const seconds = view.getUint32(40, true) / 2 / SAMPLE_RATE
+    // A tagged sample has its tag chunk between the format and the data.
+    let data = 36
+    while (new TextDecoder().decode(bytes.subarray(data, data + 4)) !== 'data') {
+      const size = view.getUint32(data + 4, true)
+      data += 8 + size + (size & 1)
+    }
+    const seconds = view.getUint32(data + 4, true) / 2 / SAMPLE_RATE
     expect(Math.abs(seconds * 1000 - track.durationMs)).toBeLessThan(1)
     // Not silence: a synthesised piece has a loud enough peak.
     let peak = 0
-    for (let i = 44; i < bytes.byteLength; i += 2) peak = Math.max(peak, Math.abs(view.getInt16(i, true)))
+    for (let i = data + 8; i < bytes.byteLength; i += 2)
+      peak = Math.max(peak, Math.abs(view.getInt16(i, true)))
     expect(peak).toBeGreaterThan(10000)
   })
 })

@@ -1,8 +1,11 @@
 // Serves the simulated device's audio files (samples.ts) as WAV, rendered on first request and
-// kept in memory, with single byte ranges so the player can seek. Unknown ids are 404.
+// kept in memory (one with lyrics in its tags), with single byte ranges so the player can seek.
+// Unknown ids are 404.
 import { Hono } from 'hono'
 import { parseRange } from '../../server/byte_range'
 import { renderTrackWav } from '../../server/audio_synth'
+import { id3LyricsTag, withId3Chunk } from '../../server/id3_lyrics'
+import { SAMPLE_EMBEDDED_LYRICS } from './lyrics'
 import { sampleById } from './samples'
 
 export function createDevhostMediaRoutes(): Hono {
@@ -11,7 +14,12 @@ export function createDevhostMediaRoutes(): Hono {
     const track = sampleById(id)
     if (!track) return undefined
     let wav = rendered.get(id)
-    if (!wav) rendered.set(id, (wav = renderTrackWav(track.seed, track.style) as Uint8Array<ArrayBuffer>))
+    if (!wav) {
+      const lyrics = SAMPLE_EMBEDDED_LYRICS.get(id)
+      const plain = renderTrackWav(track.seed, track.style)
+      wav = lyrics ? withId3Chunk(plain, id3LyricsTag(lyrics)) : plain
+      rendered.set(id, wav)
+    }
     return wav
   }
 

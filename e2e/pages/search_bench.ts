@@ -9,11 +9,9 @@ import { BrickKit } from '@/brick'
 import { LocalMusic } from '@/db_manager/bean/local_music'
 import { localMusicsSignal } from '@/pages/home/home_logic'
 import ZuSearchPage from '@/pages/home/search/search_view.vue'
-import { createInProcessPair } from '@/test_kit/in_process_bridge'
-import { setHostTransport } from '@/platform/channels'
+import { installDevHost } from '@/test_kit/host'
 import { NavigatorView } from '@/platform/nav'
 import { installScreenAdaptation } from '@/platform/screen'
-import { createDevHost } from '../../devhost/host'
 
 const plain = new URLSearchParams(location.search).has('plain')
 const ROW_PX = 60
@@ -32,9 +30,7 @@ function library(count: number): LocalMusic[] {
 }
 
 async function openApp(count: number): Promise<void> {
-  const pair = createInProcessPair()
-  setHostTransport(pair.app)
-  createDevHost(pair.host, { onlySplash: true })
+  installDevHost({ onlySplash: true })
   installScreenAdaptation()
   BrickKit.init('channel_quor/assets/drawable', 'channel_quor/assets')
   localMusicsSignal.set(library(count))

@@ -17,11 +17,14 @@ export interface Budget {
   ratio?: number
   /** How the figures were taken, e.g. "medians of 9, alternating order". */
   note?: string
+  /** What appMs and baselineMs count when it is not milliseconds, e.g. "KiB" for a size budget. */
+  unit?: string
 }
 
 export function budgetLine(b: Budget): string {
   const ratio = b.ratio ?? b.appMs / b.baselineMs
   const within = ratio <= b.limit
   const note = b.note ? ` (${b.note})` : ''
-  return `${b.name}: app ${b.appMs.toFixed(1)} ms, baseline ${b.baselineMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x, limit ${b.limit}x, ${within ? 'within' : 'OVER BUDGET'}${note}`
+  const unit = b.unit ?? 'ms'
+  return `${b.name}: app ${b.appMs.toFixed(1)} ${unit}, baseline ${b.baselineMs.toFixed(1)} ${unit}, ratio ${ratio.toFixed(2)}x, limit ${b.limit}x, ${within ? 'within' : 'OVER BUDGET'}${note}`
 }

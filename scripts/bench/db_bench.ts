@@ -3,7 +3,8 @@
 // median of the per-round ratios, the two taking turns to go first, both tables emptied before
 // each round), the cold open of a new file
 // in a fresh context (empty OPFS: worker start, wasm, schema creation) and the warm-start open of
-// an existing file. Builds the bench page (e2e/pages/db_bench.html) into a temporary folder,
+// an existing file. Builds the engine bench page (e2e/pages/engine_bench.html, which also holds the
+// bare engine's cold start) into a temporary folder,
 // serves it, and drives it in the kit's Chromium. It needs no app build.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -46,10 +47,7 @@ export async function buildBenchPage(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: {
-          db_bench: join(root, 'e2e/pages/db_bench.html'),
-          bare_engine: join(root, 'e2e/pages/bare_engine.html'),
-        },
+        input: { engine_bench: join(root, 'e2e/pages/engine_bench.html') },
       },
     },
   })
@@ -65,7 +63,7 @@ export async function runDbBench(
   app.use('/*', serveStatic({ root: outDir }))
   const host = await openBenchHost(app.fetch)
   const browser = host.browser
-  const url = `${host.base}/e2e/pages/db_bench.html`
+  const url = `${host.base}/e2e/pages/engine_bench.html`
   const opened = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__dbBench.opened())
   try {
     const cold: number[] = []

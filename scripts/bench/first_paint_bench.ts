@@ -144,34 +144,96 @@ async function bareEngineColdStart(browser: Browser, url: string): Promise<numbe
   }
 }
 
-/**
- * The release bundle's code and styles in all, and what the first start fetches of them: the page,
- * its entry script with the modules that script imports statically, and its stylesheets.
- */
-export function bundleSizes(outDir: string): string {
+// The release bundle before the views were rewritten on scoped styles (commit e6d35cc, the merge
+// of the list scrolling work), measured by bundleSizes below, in bytes: 793.1 KiB of code and
+// styles in all, 295.4 KiB of them fetched by the first start. Neither may grow past it.
+const PRE_VIEWS_TOTAL_BYTES = 812_143
+const PRE_VIEWS_START_BYTES = 302_525
+
+export interface BundleSizes {
+  /** Code and styles in all, in bytes, less the lazily loaded lyrics files. */
+  total: number
+  /** What the first start fetches: the page's entry script, the modules it imports statically
+   * and the start-up code it loads at once, and the stylesheets. */
+  start: number
+  startFiles: number
+  /** Files left out of `total`: those whose name starts with "lyrics" (a lyrics worker or view
+   * loaded when lyrics are first shown) and what they import or load, unless the first start
+   * fetches them. */
+  lyricsLeftOut: number
+  lyricsFiles: number
+}
+
+export function bundleSizes(outDir: string): BundleSizes {
   const assets = join(outDir, 'assets')
   const files = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f))
-  const total = files.reduce((n, f) => n + statSync(join(assets, f)).size, 0)
+  const size = (f: string) => statSync(join(assets, f)).size
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const start = new Set<string>()
-  const visit = (file: string) => {
-    if (start.has(file) || !existsSync(join(assets, file))) return
-    start.add(file)
-    if (!file.endsWith('.js')) return
-    const code = readFileSync(join(assets, file), 'utf8')
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g))
-      visit(m[1])
+  // Static imports; with `dynamic`, also what a file loads later (the tag library's parsers load
+  // inside the lyrics worker only when a file of their format is read).
+  const closure = (roots: Iterable<string>, dynamic = false, stop = (_f: string) => false): Set<string> => {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file) || stop(file) || !existsSync(join(assets, file))) return
+      seen.add(file)
+      if (!file.endsWith('.js')) return
+      const code = readFileSync(join(assets, file), 'utf8')
+      for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g))
+        visit(m[1])
+      if (dynamic) for (const m of code.matchAll(/\bimport\(\s*[`'"]\.\/([^`'"]+)[`'"]\s*\)/g)) visit(m[1])
+    }
+    for (const f of roots) visit(f)
+    return seen
   }
   // The entry loads the start-up code (and what it needs) through one dynamic import at once.
   const entry = /<script[^>]*src="\/?(?:\.\/)?assets\/([^"]+\.js)"/.exec(html)?.[1]
   const startDeps = entry
     ? /m\.f=\[([^\]]*)\]/.exec(readFileSync(join(assets, entry), 'utf8'))?.[1]
     : undefined
-  for (const m of html.matchAll(/(?:src|href)="\/?(?:\.\/)?assets\/([^"]+\.(?:js|css))"/g)) visit(m[1])
-  for (const m of (startDeps ?? '').matchAll(/"\.\/([^"]+)"/g)) visit(m[1])
-  const startBytes = [...start].reduce((n, f) => n + statSync(join(assets, f)).size, 0)
-  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-  return `release bundle: ${kib(total)} of code and styles; first start fetches ${kib(startBytes)} of them (${start.size} files)`
+  const start = closure([
+    ...[...html.matchAll(/(?:src|href)="\/?(?:\.\/)?assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+    ...[...(startDeps ?? '').matchAll(/"\.\/([^"]+)"/g)].map((m) => m[1]),
+  ])
+  const isLyrics = (f: string) => f.startsWith('lyrics')
+  // What the app reaches without passing through a lyrics file stays counted, even where a lyrics
+  // file imports it too.
+  const app = closure(start, true, isLyrics)
+  const lyrics = [...closure(files.filter(isLyrics), true)].filter((f) => !app.has(f))
+  const sum = (list: Iterable<string>) => [...list].reduce((n, f) => n + size(f), 0)
+  const lyricsLeftOut = sum(lyrics)
+  return {
+    total: sum(files) - lyricsLeftOut,
+    start: sum(start),
+    startFiles: start.size,
+    lyricsLeftOut,
+    lyricsFiles: lyrics.length,
+  }
+}
+
+/** The two size budgets: no larger than before the views rework. */
+export function sizeBudgetLines(sizes: BundleSizes): string[] {
+  const kib = (n: number) => n / 1024
+  const lyrics = sizes.lyricsFiles
+    ? `; ${sizes.lyricsFiles} lazily loaded lyrics files (${kib(sizes.lyricsLeftOut).toFixed(1)} KiB) left out`
+    : ''
+  return [
+    budgetLine({
+      name: 'release bundle, code and styles / before the views rework',
+      appMs: kib(sizes.total),
+      baselineMs: kib(PRE_VIEWS_TOTAL_BYTES),
+      limit: 1,
+      unit: 'KiB',
+      note: `every .js and .css file of the release build${lyrics}`,
+    }),
+    budgetLine({
+      name: 'what the first start fetches / before the views rework',
+      appMs: kib(sizes.start),
+      baselineMs: kib(PRE_VIEWS_START_BYTES),
+      limit: 1,
+      unit: 'KiB',
+      note: `${sizes.startFiles} files: the entry, its static imports, the start-up code and its styles`,
+    }),
+  ]
 }
 
 export async function runFirstPaintBench(options: { rounds?: number } = {}): Promise<string[]> {
@@ -179,7 +241,7 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
   const outDir = mkdtempSync(join(tmpdir(), 'first-paint-bench-'))
   const pageDir = mkdtempSync(join(tmpdir(), 'first-paint-bench-engine-'))
   await buildRelease(outDir)
-  const sizes = bundleSizes(outDir)
+  const sizes = sizeBudgetLines(bundleSizes(outDir))
   await buildBenchPage(pageDir)
   const immutable = (path: string, c: { header(name: string, value: string): void }) => {
     if (!path.endsWith('.html')) c.header('Cache-Control', 'public, max-age=31536000, immutable')
@@ -196,7 +258,7 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
   const base = host.base
   const blankUrl = `${base}/blank.html`
   const appUrl = `${base}/index.html`
-  const engineUrl = `${base}/engine/e2e/pages/bare_engine.html`
+  const engineUrl = `${base}/engine/e2e/pages/engine_bench.html?run=bare`
   try {
     // One untimed round of each warms the server and the browser's own start-up paths.
     await measure(browser, blankUrl, false)
@@ -223,7 +285,7 @@ export async function runFirstPaintBench(options: { rounds?: number } = {}): Pro
     }
     const note = `medians of ${rounds}, fresh context each, rotating order`
     return [
-      sizes,
+      ...sizes,
       budgetLine({
         name: 'first paint / blank page',
         appMs: median(appPaint),

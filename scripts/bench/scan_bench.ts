@@ -82,7 +82,7 @@ export async function runScanBench(options: { count?: number; rounds?: number } 
       throw new Error(`the app has no test hooks: built as a release (NODE_ENV=${process.env.NODE_ENV})`)
 
     const baselinePage = await (await browser.newContext()).newPage()
-    await baselinePage.goto(`${base}/db-bench/e2e/pages/db_bench.html`)
+    await baselinePage.goto(`${base}/db-bench/e2e/pages/engine_bench.html`)
     await baselinePage.evaluate(() => (window as unknown as BaselineWindow).__dbBench.opened())
 
     const scanOnce = async () => {

@@ -8,8 +8,8 @@ import { appNavigator, Get } from '@/platform/nav'
 import { routeFetch } from '@/test_kit/network'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { INDULGE_DIALOG_ROUTE } from '@/utils/dialog_util'
-import { UriAudioSource, setAudioOutputFactory } from '@/platform/audio'
-import { fakeOutputFactory } from '@/test_kit/fake_audio_output'
+import { UriAudioSource } from '@/platform/audio'
+import { installFakeAudioOutput } from '@/test_kit/fake_audio_output'
 import { PlayUtil } from '@/utils/play_util'
 import { BaseController, WORLD_CLOCK_RETRY_FIRST_MS } from './base_controller'
 import { ADOLESCENT_SWITCH_STATE } from './teen_mode'
@@ -19,7 +19,7 @@ let serverNow = 0
 let prefs: SharedPreferences
 let clockCalls: number[]
 
-setAudioOutputFactory(fakeOutputFactory().factory)
+installFakeAudioOutput()
 
 const DEVICE_START = new Date(2024, 4, 7, 12, 0, 0)
 const TODAY = '2024-05-07'

@@ -1,7 +1,10 @@
 // The asset bundle: files shipped with the app under "packages/…", fetched relative to the app.
-// Text assets are cached for the process, so a second load of a key never reads again.
+// Text assets are cached for the process, so a second load of a key never reads again; a fetcher
+// put in the test seam serves them instead, with a cache of its own.
+import { platformSeams } from './seams'
 
-const textCache = new Map<string, Promise<string>>()
+let textCache = new Map<string, Promise<string>>()
+let cachedFor: AssetFetcher | undefined
 
 export class AssetNotFoundError extends Error {
   override name = 'AssetNotFoundError'
@@ -9,7 +12,7 @@ export class AssetNotFoundError extends Error {
 
 export type AssetFetcher = (key: string) => Promise<string>
 
-let fetcher: AssetFetcher = async (key) => {
+const fetchAsset: AssetFetcher = async (key) => {
   const res = await fetch(new URL(key, document.baseURI))
   if (!res.ok) throw new AssetNotFoundError(`Unable to load asset: "${key}" (${res.status})`)
   return res.text()
@@ -17,12 +20,18 @@ let fetcher: AssetFetcher = async (key) => {
 
 export const rootBundle = {
   loadString(key: string): Promise<string> {
-    let p = textCache.get(key)
+    const seam = platformSeams.assetFetcher
+    if (seam !== cachedFor) {
+      cachedFor = seam
+      textCache = new Map()
+    }
+    const cache = textCache
+    let p = cache.get(key)
     if (!p) {
-      p = fetcher(key)
-      textCache.set(key, p)
+      p = (seam ?? fetchAsset)(key)
+      cache.set(key, p)
       // A failed load is not cached, so a later call may succeed.
-      p.catch(() => textCache.delete(key))
+      p.catch(() => cache.delete(key))
     }
     return p
   },
@@ -30,10 +39,4 @@ export const rootBundle = {
   url(key: string): string {
     return key
   },
-}
-
-/** Tests: serve assets from elsewhere and forget the cache. */
-export function setAssetFetcherForTest(f: AssetFetcher): void {
-  fetcher = f
-  textCache.clear()
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalConfig } from '@/config/global_config'
 import { ProductFlavorType } from '@/config/product_config'
 import { LogUtil } from '@/gromore/util/log_util'
-import { setAssetFetcherForTest } from '@/platform/asset_bundle'
 import { HOST_CALL_DEADLINE_MS } from '@/platform/channels'
+import { serveAssets } from '@/test_kit/assets'
 import { flushBridge, installDevHost } from '@/test_kit/host'
 import { HxPlugin } from './hx_plugin'
 
@@ -75,7 +75,7 @@ describe('getChannel reads the channel file of the asset package', () => {
 
   it('reads the asset once for two calls', async () => {
     const keys: string[] = []
-    setAssetFetcherForTest(async (key) => {
+    serveAssets(async (key) => {
       keys.push(key)
       return '{"channel":"quor_official","other":1}'
     })
@@ -85,7 +85,7 @@ describe('getChannel reads the channel file of the asset package', () => {
   })
 
   it.each([['[]'], ['{"channel": 5}'], ['{}'], ['not json']])('fails on %s', async (text) => {
-    setAssetFetcherForTest(async () => text)
+    serveAssets(async () => text)
     await expect(HxPlugin.getChannel()).rejects.toThrow()
   })
 })

@@ -2,6 +2,7 @@
 // It behaves like a quick, reliable media element: a load reports its metadata on the next task,
 // a seek reports its events on the next task, and the test moves the clock or ends a track by hand.
 import type { AudioOutput, AudioOutputFactory, MediaElementLike } from '@/platform/audio/output'
+import { platformSeams } from '@/platform/seams'
 
 export interface FakeMedia {
   /** Duration in seconds by URL; others last 180 s. */
@@ -133,7 +134,7 @@ export interface FakeOutput extends AudioOutput {
 }
 
 /**
- * A factory for `AudioPlayer` (or `setAudioOutputFactory`) that also hands back what it made. Its
+ * A factory for `AudioPlayer` (or `installFakeAudioOutput`) that also hands back what it made. Its
  * outputs have a standby element, as the browser's do, unless `standby` is false.
  */
 export function fakeOutputFactory(
@@ -176,4 +177,13 @@ export function fakeOutputFactory(
 /** Lets the fake element's pending events (next-task timers) and their promise chains run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0))
+}
+
+/** Players created from now on without an output of their own play through a fake one. */
+export function installFakeAudioOutput(
+  ...args: Parameters<typeof fakeOutputFactory>
+): ReturnType<typeof fakeOutputFactory> {
+  const fake = fakeOutputFactory(...args)
+  platformSeams.audioOutput = fake.factory
+  return fake
 }

@@ -1,12 +1,18 @@
 // Unit tests run the app against the real devhost over an in-process bridge.
 import { createInProcessPair } from '@/test_kit/in_process_bridge'
-import { setHostTransport } from '@/platform/channels'
+import type { BridgeTransport } from '@/platform/bridge/protocol'
+import { platformSeams } from '@/platform/seams'
 import { createDevHost } from '../../devhost/host'
 import type { DevHostScenario, DevHostUi } from '../../devhost/host'
 
+/** Every host call from now on goes over `transport` (a fresh messenger: nothing pending carries over). */
+export function installHostTransport(transport: BridgeTransport): void {
+  platformSeams.hostTransport = transport
+}
+
 export function installDevHost(scenario: Partial<DevHostScenario> = {}, ui: DevHostUi = {}) {
   const pair = createInProcessPair()
-  setHostTransport(pair.app)
+  installHostTransport(pair.app)
   return createDevHost(pair.host, scenario, ui)
 }
 

@@ -9,8 +9,7 @@ import { installDevHost } from '@/test_kit/host'
 import type { DevHostScenario } from '../../devhost/host'
 import type { PromptAnswer } from '../../devhost/host/permission_handlers'
 import { downloadFraction, downloadOnlineMusic, downloadProgressSignal, safeFileName } from './download_music'
-import { setAudioOutputFactory } from '@/platform/audio'
-import { fakeOutputFactory } from '@/test_kit/fake_audio_output'
+import { installFakeAudioOutput } from '@/test_kit/fake_audio_output'
 import { PlayableExtension } from './extension/playable_extension'
 import { PlayUtil } from './play_util'
 import { isStorageGrantedSignal } from './storage_state'
@@ -18,7 +17,7 @@ import { isStorageGrantedSignal } from './storage_state'
 const TRACK_URL = 'http://catalogue.test/audio/7.mp3'
 const BYTES = new Uint8Array(200_000).fill(7)
 
-setAudioOutputFactory(fakeOutputFactory().factory)
+installFakeAudioOutput()
 
 /** Makes `music` the player's current track, whose title names the downloaded file. */
 function nowPlaying(music: Playable): void {

@@ -15,9 +15,8 @@ const [a, b, c] = [track(1), track(2), track(3)]
 async function start(options: { failing?: string[] } = {}) {
   vi.resetModules()
   const audio = await import('@/platform/audio')
-  const { fakeOutputFactory, settle } = await import('@/test_kit/fake_audio_output')
-  const fake = fakeOutputFactory({ failing: new Set(options.failing ?? []) })
-  audio.setAudioOutputFactory(fake.factory)
+  const { installFakeAudioOutput, settle } = await import('@/test_kit/fake_audio_output')
+  const fake = installFakeAudioOutput({ failing: new Set(options.failing ?? []) })
   const { DBUtils } = await import('@/db_manager/db_utils')
   const { createInMemoryDatabaseFactory } = await import('@/platform/sqlite')
   const factory = await createInMemoryDatabaseFactory()

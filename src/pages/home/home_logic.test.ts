@@ -12,9 +12,8 @@ afterEach(() => dispose())
 
 async function start() {
   vi.resetModules()
-  const audio = await import('@/platform/audio')
-  const { fakeOutputFactory, settle } = await import('@/test_kit/fake_audio_output')
-  audio.setAudioOutputFactory(fakeOutputFactory().factory)
+  const { installFakeAudioOutput, settle } = await import('@/test_kit/fake_audio_output')
+  installFakeAudioOutput()
   const { DBUtils } = await import('@/db_manager/db_utils')
   const { createInMemoryDatabaseFactory } = await import('@/platform/sqlite')
   const factory = await createInMemoryDatabaseFactory()

@@ -13,8 +13,7 @@ import { installDevHost } from '@/test_kit/host'
 import { recordToasts } from '@/test_kit/toast_recorder'
 import { Playable } from '@/model/playable'
 import { ZuMainLogic } from '@/pages/main/main_logic'
-import { setAudioOutputFactory } from '@/platform/audio'
-import { fakeOutputFactory, settle } from '@/test_kit/fake_audio_output'
+import { installFakeAudioOutput, settle } from '@/test_kit/fake_audio_output'
 import { Get } from '@/platform/nav'
 import { PlayUtil, playingList, playingMusic } from '@/utils/play_util'
 import AssetMusicView from './asset_music_view.vue'
@@ -49,7 +48,7 @@ const queued = new Playable({ uri: 'http://music.test/queued.wav', title: 'å·²åœ
 
 beforeAll(async () => {
   BrickKit.init('channel_quor/assets/drawable', 'channel_quor/assets')
-  setAudioOutputFactory(fakeOutputFactory().factory)
+  installFakeAudioOutput()
   await PlayUtil.instance.init()
 })
 let main: ZuMainLogic

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { configureTestProduct } from '@/test_kit/product'
 import { defineComponent, h } from 'vue'
 import { LogUtil } from '@/gromore/util/log_util'
-import { setAssetFetcherForTest } from '@/platform/asset_bundle'
+import { serveAssets } from '@/test_kit/assets'
 import { appNavigator, Get } from '@/platform/nav'
 import { SharedPreferences } from '@/platform/prefs/prefs'
 import { flushBridge, installDevHost, invokedMethods } from '@/test_kit/host'
@@ -17,7 +17,7 @@ beforeAll(configureTestProduct)
 beforeEach(() => {
   LogUtil.printer = () => {}
   SharedPreferences.resetForTest()
-  setAssetFetcherForTest(async () => JSON.stringify({ channel: 'quor_official' }))
+  serveAssets(async () => JSON.stringify({ channel: 'quor_official' }))
   appNavigator.setPages([
     { name: '/splash', page: Blank },
     { name: '/main', page: Blank },

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Ref } from 'vue'
 import { watch } from 'vue'
-import { createDevHost } from '../../../devhost/host'
-import { createInProcessPair } from '@/test_kit/in_process_bridge'
-import { setHostTransport } from '../channels'
+import { installDevHost } from '@/test_kit/host'
 import type { PlayerState } from './audio_player'
 import { AudioPlayer, PlayerException, ProcessingState } from './audio_player'
 import { AudioPipeline, Equalizer } from './equalizer'
@@ -352,12 +350,6 @@ describe('a source that fails to load', () => {
     expect(player.playerState).toEqual({ playing: true, processingState: 'ready' })
   })
 })
-
-function installDevHost() {
-  const pair = createInProcessPair()
-  setHostTransport(pair.app)
-  return createDevHost(pair.host)
-}
 
 describe('device tracks are played from the URL the host gives', () => {
   const uri = 'content://media/external/audio/media/12'

@@ -13,6 +13,7 @@ import { resolvePlayableUrl } from './content_uri'
 import type { AudioPipeline } from './equalizer'
 import type { AudioGraph, AudioOutput, AudioOutputFactory, MediaElementLike } from './output'
 import { createWebAudioOutput } from './output'
+import { platformSeams } from '../seams'
 import type { IndexedAudioSource, QueueChange, UriAudioSource } from './queue'
 import {
   ConcatenatingAudioSource,
@@ -82,13 +83,6 @@ export interface AudioPlayerOptions {
   output?: AudioOutputFactory
   /** Turns an item's URI into a URL the element can load. */
   resolveUrl?: (uri: string) => Promise<string>
-}
-
-let defaultOutput: AudioOutputFactory = createWebAudioOutput
-
-/** For tests: what players created afterwards play through. */
-export function setAudioOutputFactory(factory: AudioOutputFactory): void {
-  defaultOutput = factory
 }
 
 interface PendingLoad {
@@ -189,7 +183,9 @@ export class AudioPlayer {
 
   constructor(options: AudioPlayerOptions = {}) {
     const equalizer = options.audioPipeline?.effects[0]
-    this.output = (options.output ?? defaultOutput)(equalizer?.bandFrequencies ?? [])
+    this.output = (options.output ?? platformSeams.audioOutput ?? createWebAudioOutput)(
+      equalizer?.bandFrequencies ?? [],
+    )
     this.resolveUrl = options.resolveUrl ?? resolvePlayableUrl
     if (equalizer) {
       const sub = equalizer.outputGainsStream.subscribe((g) => this.output.setFilterGains(g))

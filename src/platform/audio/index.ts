@@ -9,7 +9,7 @@ export {
   previousIndex,
 } from './queue'
 export type { IndexedAudioSource, QueueChange, ShuffleOrder } from './queue'
-export { AudioPlayer, PlayerException, ProcessingState, setAudioOutputFactory } from './audio_player'
+export { AudioPlayer, PlayerException, ProcessingState } from './audio_player'
 export type { AudioPlayerOptions, AudioSource, PlayerRefs, PlayerState, SequenceState } from './audio_player'
 export {
   AudioPipeline,

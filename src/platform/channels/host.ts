@@ -1,8 +1,10 @@
 // The process-wide messenger to the host. The transport is chosen once: the injected HostBridge
 // on a phone, the parent frame under devhost, or none (every call answers "not implemented") when
-// the app is opened on its own. Tests install an in-process transport first.
+// the app is opened on its own. A transport in the test seam (src/test_kit/) takes its place, and
+// a new one there gets a new messenger.
 import type { BridgeMessage, BridgeTransport } from '../bridge/protocol'
 import { InjectedTransport, ParentFrameTransport, injectedHostBridge } from '../bridge/window_transports'
+import { platformSeams } from '../seams'
 import { Messenger } from './messenger'
 
 class NoHostTransport implements BridgeTransport {
@@ -17,7 +19,7 @@ class NoHostTransport implements BridgeTransport {
   }
 }
 
-let messenger: Messenger | null = null
+let current: { seam: BridgeTransport | undefined; messenger: Messenger } | null = null
 
 function defaultTransport(): BridgeTransport {
   const injected = injectedHostBridge()
@@ -29,12 +31,10 @@ function defaultTransport(): BridgeTransport {
   return new NoHostTransport()
 }
 
+/** Channels ask for it on every call, so channels made before a transport swap keep working. */
 export function hostMessenger(): Messenger {
-  return (messenger ??= new Messenger(defaultTransport()))
-}
-
-/** Replaces the transport (tests, or a host that connects late). Channels made before keep working. */
-export function setHostTransport(transport: BridgeTransport): Messenger {
-  messenger = new Messenger(transport)
-  return messenger
+  const seam = platformSeams.hostTransport
+  if (!current || current.seam !== seam)
+    current = { seam, messenger: new Messenger(seam ?? defaultTransport()) }
+  return current.messenger
 }

@@ -2,7 +2,7 @@ export { MethodChannel, EventChannel } from './channels'
 export { PlatformException, MissingPluginException } from './errors'
 export { encodeValue, decodeValue, codecToString, CodecError } from './codec'
 export type { CodecValue } from './codec'
-export { hostMessenger, setHostTransport } from './host'
+export { hostMessenger } from './host'
 export { Messenger } from './messenger'
 export {
   AD_SHOW_LIMIT_MS,

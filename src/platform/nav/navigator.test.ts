@@ -3,10 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { createDevHost } from '../../../devhost/host'
 import { pressBack } from '../../../devhost/host/platform_handlers'
-import { createInProcessPair } from '@/test_kit/in_process_bridge'
-import { setHostTransport } from '../channels'
+import { installDevHost } from '@/test_kit/host'
 import { Controller } from './controller'
 import { Get } from './get'
 import { appNavigator } from './navigator'
@@ -14,12 +12,6 @@ import { usePopGuard, useRoute } from './route_context'
 import type { MountedNavigator } from '@/test_kit/navigator_mount'
 import { mountNavigator, TEST_ROOT_ROUTE } from '@/test_kit/navigator_mount'
 import { GetBuilder, useUpdate } from './update'
-
-function installDevHost() {
-  const pair = createInProcessPair()
-  setHostTransport(pair.app)
-  return createDevHost(pair.host)
-}
 
 const Plain = (name: string) => defineComponent({ name, render: () => h('div', { class: name }, name) })
 const pages = [

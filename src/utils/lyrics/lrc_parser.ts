@@ -29,7 +29,7 @@ function stampMs(m: RegExpExecArray): number {
 }
 
 /** Leading and trailing spacing lines go: they would only push the text off centre. */
-function trimBlank<T extends LyricLine>(lines: T[]): T[] {
+export function trimBlank<T extends LyricLine>(lines: T[]): T[] {
   let start = 0
   let end = lines.length
   while (start < end && lines[start].text === '') start++

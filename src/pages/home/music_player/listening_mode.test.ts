@@ -16,9 +16,8 @@ const catalogue = [track(11), track(12), track(13)]
 
 async function start() {
   vi.resetModules()
-  const audio = await import('@/platform/audio')
-  const { fakeOutputFactory, settle } = await import('@/test_kit/fake_audio_output')
-  audio.setAudioOutputFactory(fakeOutputFactory({ failing: new Set() }).factory)
+  const { installFakeAudioOutput, settle } = await import('@/test_kit/fake_audio_output')
+  installFakeAudioOutput({ failing: new Set() })
   const { DBUtils } = await import('@/db_manager/db_utils')
   const { createInMemoryDatabaseFactory } = await import('@/platform/sqlite')
   const factory = await createInMemoryDatabaseFactory()

@@ -49,7 +49,7 @@ async function mountSearch(showFeed: boolean) {
   void Get.to(OnlineSearchView)
   await nav.settle()
   const page = () => nav.wrapper.find('.online-search')
-  const input = () => nav.wrapper.find<HTMLInputElement>('.online-search__input')
+  const input = () => nav.wrapper.find<HTMLInputElement>('.online-search__field input')
   const submit = async (text: string) => {
     await input().setValue(text)
     await nav.wrapper.find('.online-search__bar').trigger('submit')

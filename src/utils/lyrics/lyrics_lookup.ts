@@ -1,0 +1,90 @@
+// Where a track's lyrics come from, in order: the lyrics embedded in the audio file's tags, then
+// (for a local track) the `.lrc` beside it, asked of the host. Reading and parsing run in the
+// lyrics worker. A failed source is "none from there"; only a lookup that a newer one superseded
+// rejects (SupersededRequest).
+import { LogUtil } from '@/gromore/util/log_util'
+import type { Playable } from '@/model/playable'
+import { resolvePlayableUrl } from '@/platform/audio/content_uri'
+import { pageUrl } from '@/platform/byte_range_fetch'
+import { HOST_CALL_DEADLINE_MS } from '@/platform/channels/deadline'
+import { readSiblingLrc } from '@/platform/file_system'
+import { loadHandlerHere, startRequestWorker, SupersededRequest } from '@/platform/worker/client'
+import type { WorkerClient } from '@/platform/worker/client'
+import type { LyricsJob } from './lyrics_job'
+import type { Lyrics } from './lrc_parser'
+import { decodeLyricsBytes, noLyrics, parseLrc } from './lrc_parser'
+import workerUrl from './lyrics_worker.ts?worker&url'
+
+/** One lookup runs at a time: a new track's supersedes the one before, in the worker too. */
+const LANE = 'track'
+let generation = 0
+/** The name the worker's module serves under (see lyrics_worker.ts). */
+const WORKER_NAME = 'lyrics'
+
+/**
+ * A job on this thread, when no worker runs. A lyrics file is parsed here; tags are read by the
+ * worker's own module, imported as a module (the tag library ships once, in the worker's chunks).
+ */
+async function runHere(job: LyricsJob, signal: AbortSignal): Promise<Lyrics | null> {
+  if (job.kind === 'lrc') return parseLrc(decodeLyricsBytes(job.bytes))
+  const run = await loadHandlerHere<LyricsJob, Lyrics | null>(workerUrl, WORKER_NAME)
+  return run(job, signal)
+}
+
+let worker: WorkerClient<LyricsJob, Lyrics | null> | null = null
+function lyricsWorker(): WorkerClient<LyricsJob, Lyrics | null> {
+  worker ??= startRequestWorker<LyricsJob, Lyrics | null>(workerUrl, {
+    name: WORKER_NAME,
+    fallback: runHere,
+  })
+  return worker
+}
+
+const SCHEMES = /^(https?|content|blob):/i
+
+function within<T>(answer: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms)
+  })
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer))
+}
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/** Runs `job` for the lookup of generation `mine`, unless a newer lookup has started. */
+function request(job: LyricsJob, mine: number): Promise<Lyrics | null> {
+  if (mine !== generation) return Promise.reject(new SupersededRequest('a newer lookup started'))
+  return lyricsWorker().request(job, { lane: LANE })
+}
+
+async function embedded(music: Playable, mine: number): Promise<Lyrics | null> {
+  if (!SCHEMES.test(music.uri)) return null
+  try {
+    const url = await within(resolvePlayableUrl(music.uri), HOST_CALL_DEADLINE_MS, 'resolveContentUri')
+    return await request({ kind: 'embedded', url: pageUrl(url) }, mine)
+  } catch (e) {
+    if (e instanceof SupersededRequest) throw e
+    LogUtil.d(`embedded lyrics not read: ${reason(e)}`)
+    return null
+  }
+}
+
+async function sibling(music: Playable, mine: number): Promise<Lyrics | null> {
+  if (!music.uri.startsWith('content://')) return null
+  try {
+    const bytes = await readSiblingLrc(music.uri)
+    return bytes ? await request({ kind: 'lrc', bytes }, mine) : null
+  } catch (e) {
+    if (e instanceof SupersededRequest) throw e
+    LogUtil.d(`lyrics not read: ${reason(e)}`)
+    return null
+  }
+}
+
+export async function lookUp(music: Playable): Promise<Lyrics> {
+  const mine = ++generation
+  const inTags = await embedded(music, mine)
+  if (inTags && inTags.lines.length > 0) return inTags
+  return (await sibling(music, mine)) ?? noLyrics
+}
