@@ -84,14 +84,15 @@ async function freshPlayer(page: Page, base: string, bare: string): Promise<Side
   await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player', {
     timeout: 20000,
   })
-  // The player's first showing queues the catalogue and plays one of its tracks: no lyrics there.
+  // The player's first showing queues the catalogue and plays one of its tracks (a few carry lyrics
+  // in their tags).
   await app.waitForFunction(
     () => (window as unknown as BenchWindow).__appTest.playerValues.playing.value,
     undefined,
     { timeout: 20000 },
   )
   await app.locator('[data-player="lyrics-toggle"]').click()
-  await app.waitForSelector('[data-lyrics="none"]')
+  await app.waitForSelector('[data-player="lyrics"] :is([data-lyrics="none"], .lyrics__line)')
   await app.addScriptTag({ content: bare })
   // devhost makes the large file on its first request: made here, neither side pays for it.
   await rawRead(app)
