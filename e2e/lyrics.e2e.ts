@@ -10,7 +10,14 @@ import { serveAudioOrigin, startKit } from './kit'
 
 interface Hooks {
   toNamed(name: string): void
-  PlayUtil: { instance: { open(music: unknown): Promise<void>; seek(s: number): Promise<void> } }
+  PlayUtil: {
+    instance: {
+      open(music: unknown): Promise<void>
+      seek(s: number): Promise<void>
+      pause(): Promise<void>
+      playOrPause(): Promise<void>
+    }
+  }
   Playable: new (init: { uri: string; title: string }) => unknown
   playerValues: { playing: { value: boolean }; playingPosition: { value: number } }
 }
@@ -35,8 +42,8 @@ afterAll(async () => {
 
 const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 100 })
 
-async function openPlayer(): Promise<Frame> {
-  const app = await kit.openDevhost('handshake=nothing&adSeconds=1')
+async function openPlayer(query = ''): Promise<Frame> {
+  const app = await kit.openDevhost(`handshake=nothing&adSeconds=1${query}`)
   await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
   await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
   return app
@@ -144,6 +151,63 @@ describe('the lyrics in place of the cover', () => {
     for (const e of expected) expect(text).toContain(e)
     if (id === 21) expect(await app.locator('.lyrics__line--current').count()).toBe(0)
     expect(kit.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('a 256 KiB file keeps only the lines near the sung one in the page, centred there and under a drag', async () => {
+    const app = await openPlayer('&largeLyrics=1')
+    await playLocal(app, 33, '窗台上的猫.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => currentLine(app)).toBe('窗台上的猫看着雨 第1行')
+    await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance.seek(30))
+    await poll(() => currentLine(app)).toMatch(/第3[12]行$/)
+    expect(await app.locator('.lyrics__line').count()).toBeLessThan(80)
+    const box = (await app.locator('[data-player="lyrics"]').boundingBox())!
+    const middle = box.y + box.height / 2
+    const offCentre = async (sel: string) => {
+      const l = (await app.locator(sel).boundingBox())!
+      return Math.abs(l.y + l.height / 2 - middle) / l.height
+    }
+    await poll(() => offCentre('.lyrics__line--current')).toBeLessThan(0.5)
+    // A long drag back towards the start: the line offered is the one in the middle.
+    const x = box.x + box.width / 2
+    await kit.page.mouse.move(x, box.y + 20)
+    await kit.page.mouse.down()
+    for (let i = 1; i <= 10; i++) await kit.page.mouse.move(x, box.y + 20 + i * 30)
+    const chosen = app.locator('.lyrics__line--chosen')
+    await poll(() => chosen.count()).toBe(1)
+    expect(Number(await chosen.getAttribute('data-time'))).toBeLessThan(25000)
+    // The nearest line is at most half a line from the middle.
+    expect(await offCentre('.lyrics__line--chosen')).toBeLessThan(0.55)
+    await kit.page.mouse.up()
+  })
+
+  it('after a pause, playing on does not jump the highlight ahead by the time paused', async () => {
+    const app = await openPlayer()
+    await playLocal(app, 12, '晨曦.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await app.evaluate(async () => {
+      const p = (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance
+      await p.seek(3)
+      await p.pause()
+    })
+    await poll(() => currentLine(app)).toBe('天边泛起一点微光')
+    await app.waitForTimeout(2500)
+    // Every line highlighted in the first 800 ms after playing on: the next starts at 5.2 s.
+    const seen = await app.evaluate(async () => {
+      const p = (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance
+      const lines: string[] = []
+      const box = document.querySelector('[data-player="lyrics"]')!
+      const observer = new MutationObserver(() => {
+        const l = box.querySelector('.lyrics__line--current')?.textContent?.trim()
+        if (l) lines.push(l)
+      })
+      observer.observe(box, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      await p.playOrPause()
+      await new Promise((r) => setTimeout(r, 800))
+      observer.disconnect()
+      return lines
+    })
+    expect(seen.filter((l) => l !== '天边泛起一点微光')).toEqual([])
   })
 })
 

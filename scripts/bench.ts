@@ -10,6 +10,7 @@ import { runTapToPlayingBench } from './bench/tap_to_playing_bench'
 import { runLocalListBench } from './bench/local_list_bench'
 import { runLocalOpenBench } from './bench/local_open_bench'
 import { runListScrollBench } from './bench/list_scroll_bench'
+import { runLyricsBench } from './bench/lyrics_bench'
 
 // A Vite build sets NODE_ENV in this process, and a later build would inherit it (a production
 // bench page would turn the next development app into a release, without its test hooks). Each
@@ -30,6 +31,7 @@ const benches = [
   runLocalListBench,
   runLocalOpenBench,
   runListScrollBench,
+  runLyricsBench,
 ]
 const lines: string[] = []
 for (const bench of benches) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { downloadToFile, FileSystemError, readSiblingLrc } from '@/platform/file_system'
-import { decodeLyricsBytes } from '@/utils/lyrics/lrc_parser'
+import { decodeLyricsBytes, parseLrc } from '@/utils/lyrics/lrc_parser'
 import { installDevHost } from '@/test_kit/host'
 
 const fetchOk = () => Promise.resolve(new Response(new Uint8Array([1, 2, 3])))
@@ -63,5 +63,18 @@ describe('the simulated phone reads only the lyrics file beside a media-store tr
     await expect(readSiblingLrc(track)).rejects.toMatchObject({ kind: 'tooLarge' })
     device.files.lyrics.set(18, new Uint8Array(256 * 1024))
     await expect(readSiblingLrc(track)).resolves.toHaveLength(256 * 1024)
+  })
+
+  it('with the large-lyrics setting, the track without lyrics reads a timed file of exactly 256 KiB', async () => {
+    installDevHost({ largeLyrics: true })
+    const bytes = (await readSiblingLrc('content://media/external/audio/media/33'))!
+    expect(bytes).toHaveLength(256 * 1024)
+    const lyrics = parseLrc(decodeLyricsBytes(bytes))
+    expect(lyrics.synced).toBe(true)
+    expect(lyrics.lines.length).toBeGreaterThan(4000)
+    expect(lyrics.lines[0]).toEqual({ time: 0, text: '窗台上的猫看着雨 第1行' })
+    expect(lyrics.lines.at(-1)!.text).not.toMatch(/\s$/)
+    // The other samples keep their own files.
+    expect(decodeLyricsBytes((await readSiblingLrc(track))!)).toContain('雨落在青石板的老街')
   })
 })

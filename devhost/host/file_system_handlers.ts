@@ -7,7 +7,7 @@
 import type { DevHost, HostValue } from './dev_host'
 import { HostError } from './dev_host'
 import type { DeviceMediaLibrary } from './media_store_handlers'
-import { SAMPLE_LYRICS } from '../media/lyrics'
+import { LARGE_LYRICS_TRACK_ID, largeLyrics, SAMPLE_LYRICS } from '../media/lyrics'
 import { encodeValue } from '../../src/platform/channels/codec'
 
 export const DOWNLOAD_DIR = '/storage/emulated/0/Download'
@@ -53,6 +53,12 @@ export function registerFileSystemHandlers(host: DevHost, media: DeviceMediaLibr
   const externalDir = () => `/storage/emulated/0/Android/data/${host.scenario.packageName}/files`
   const dirs = () => [externalDir(), ...(host.scenario.downloadDir ? [DOWNLOAD_DIR] : [])]
   const state: DeviceFiles = { files: new Map(), externalDir, lyrics: new Map(SAMPLE_LYRICS) }
+  let large: Uint8Array | null = null
+  const lyricsOf = (id: number) => {
+    if (host.scenario.largeLyrics && id === LARGE_LYRICS_TRACK_ID)
+      return (large ??= largeLyrics(SIBLING_LRC_MAX_BYTES))
+    return state.lyrics.get(id)
+  }
 
   /** The folder and name of a path the app may write: a plain name directly in a known folder. */
   const checkTarget = (path: string): { name: string } => {
@@ -75,7 +81,7 @@ export function registerFileSystemHandlers(host: DevHost, media: DeviceMediaLibr
       const uri = text(argsOf(args), 'uri')
       const item = media.byUri(uri)
       if (!item || item.type !== 'audio') throw new HostError('BAD_PATH', `no media-store track at ${uri}`)
-      const bytes = state.lyrics.get(item.id)
+      const bytes = lyricsOf(item.id)
       if (!bytes) return null
       if (bytes.length > SIBLING_LRC_MAX_BYTES)
         throw new HostError('TOO_LARGE', `the lyrics beside ${uri} exceed ${SIBLING_LRC_MAX_BYTES} bytes`)

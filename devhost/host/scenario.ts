@@ -49,6 +49,8 @@ export interface DevHostScenario {
   largeLibrarySize: number
   /** Whether the phone has the shared Download folder. */
   downloadDir: boolean
+  /** Whether the sample track without lyrics has a generated `.lrc` at the host's size cap. */
+  largeLyrics: boolean
 }
 
 export const defaultScenario: DevHostScenario = {
@@ -79,6 +81,7 @@ export const defaultScenario: DevHostScenario = {
   mediaLibrary: 'samples',
   largeLibrarySize: 12000,
   downloadDir: true,
+  largeLyrics: false,
 }
 
 export function parseScenario(

@@ -71,3 +71,48 @@ export const SAMPLE_EMBEDDED_LYRICS: ReadonlyMap<number, EmbeddedLyrics> = new M
     },
   ],
 ])
+
+/** The sample track that reads the large generated file when the scenario asks for it. */
+export const LARGE_LYRICS_TRACK_ID = 33
+
+const PHRASES = [
+  '窗台上的猫看着雨',
+  '风从楼下的小巷吹过',
+  '灯一盏一盏亮起来',
+  '我在等一封没写完的信',
+  '旧唱片转了一圈又一圈',
+  '远处有人轻轻哼着歌',
+  '夜色慢慢落在屋顶上',
+  '明天的云还没有名字',
+]
+
+const stamp = (ms: number) => {
+  const m = Math.floor(ms / 60000)
+  const s = Math.floor((ms % 60000) / 1000)
+  const cs = Math.floor((ms % 1000) / 10)
+  return `[${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(cs).padStart(2, '0')}]`
+}
+
+/**
+ * A timed UTF-8 file of exactly `size` bytes, a line a second (a blank one now and then): what a
+ * very long recording's lyrics look like at the host's size cap.
+ */
+export function largeLyrics(size: number): Uint8Array {
+  const out = new Uint8Array(size)
+  const enc = new TextEncoder()
+  let at = 0
+  const head = enc.encode('[ti:窗台上的猫（长版）]\n[ar:本机录音]\n')
+  out.set(head, at)
+  at += head.length
+  for (let i = 0; ; i++) {
+    const text = i % 10 === 9 ? '' : `${PHRASES[i % PHRASES.length]} 第${i + 1}行`
+    const row = enc.encode(`${stamp(i * 1000)}${text}\n`)
+    if (at + row.length > size) break
+    out.set(row, at)
+    at += row.length
+  }
+  // The rest is spaces ending the last line, so the size is exact and the lines are unchanged.
+  out.fill(0x20, at, size - 1)
+  out[size - 1] = 0x0a
+  return out
+}

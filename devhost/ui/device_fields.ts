@@ -26,4 +26,5 @@ export const deviceFields: Field[] = [
   },
   { key: 'largeLibrarySize', label: '合成条目数', kind: 'number' },
   { key: 'downloadDir', label: '有 Download 文件夹', kind: 'bool' },
+  { key: 'largeLyrics', label: '无歌词的示例歌曲配 256 KiB 歌词', kind: 'bool' },
 ]

@@ -1,0 +1,380 @@
+// Lyrics budgets on the player screen, in Chromium with the CPU slowed down 4×, for the sample
+// track whose `.lrc` devhost generates at the host's 256 KiB cap (the `largeLyrics` setting):
+// - found and shown: from a track change (lyrics in place of the cover) until the frame with the
+//   first line is on screen, against a bare page in the same frame that asks devhost for the same
+//   bytes with the same bridge message, decodes and parses them with the same modules and puts the
+//   first line in a div (the physical limit). Each round reloads the page, so both sides start
+//   fresh (no cached lyrics, no warm parser); the order alternates. Limit: 100 ms for the app.
+// - following: main-thread time per frame while the track plays with its lyrics shown, against the
+//   same stretch of the track with the cover shown, from a Chromium trace split at a mark each frame
+//   sets. Runs alternate; each round's p95 with lyrics less its p95 with the cover is the added
+//   cost, and the median of the rounds is held to 2 ms.
+// A clock stops when the frame is on screen: the animation frame after the DOM change, then the
+// next one.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { CDPSession, Frame, Page } from 'playwright-core'
+import { build } from 'vite'
+import type { Rolldown } from 'vite'
+import { createServerApp } from '../server_app'
+import { buildBenchApp, openBenchHost } from './bench_host'
+import { median } from './budget'
+import type { AppTestWindow } from '../../src/dev/app_test'
+
+const CPU_SLOWDOWN = 4
+const SHOWN_LIMIT_MS = 100
+const FOLLOW_LIMIT_MS = 2
+const SHOWN_ROUNDS = 7
+const FOLLOW_ROUNDS = 10
+const FOLLOW_FRAMES = 90
+const TRACK_ID = 33
+const TRACK_URI = `content://media/external/audio/media/${TRACK_ID}`
+const FIRST_LINE = '窗台上的猫看着雨 第1行'
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+interface BareLyrics {
+  decodeValue(v: unknown): unknown
+  decodeLyricsBytes(b: Uint8Array): string
+  parseLrc(s: string): { lines: readonly { text: string }[] }
+}
+
+interface BenchWindow extends AppTestWindow {
+  __bareLyrics: BareLyrics
+  __benchFrames?: number
+  __benchRecording?: boolean
+}
+
+/** The bare page's modules: the bridge codec and the lyrics parser, as the app has them. */
+async function bareBundle(dir: string): Promise<string> {
+  const entry = join(dir, 'bare_lyrics.ts')
+  writeFileSync(
+    entry,
+    `import { decodeValue } from ${JSON.stringify(join(root, 'src/platform/channels/codec'))}
+import { decodeLyricsBytes, parseLrc } from ${JSON.stringify(join(root, 'src/utils/lyrics/lrc_parser'))}
+;(window as any).__bareLyrics = { decodeValue, decodeLyricsBytes, parseLrc }
+`,
+  )
+  const out = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'bareLyrics' } },
+  })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput
+  const chunk = (Array.isArray(out) ? out[0] : out).output[0]
+  if (chunk.type !== 'chunk') throw new Error('the bare page bundle has no code')
+  return chunk.code
+}
+
+interface Side {
+  page: Page
+  app: Frame
+  cdp: CDPSession
+}
+
+/** A fresh devhost page with the player showing lyrics in place of the cover, CPU slowed down. */
+async function freshPlayer(page: Page, base: string, bare: string): Promise<Side> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.goto(`${base}/devhost/?handshake=nothing&adSeconds=1&largeLyrics=1`)
+  const app = (await (await page.waitForSelector('iframe#app-frame')).contentFrame())!
+  await app.waitForSelector('#app[data-mounted="1"]', { timeout: 20000 })
+  await app.evaluate(() => (window as unknown as BenchWindow).__appTest.toNamed('/musicPlayer'))
+  await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player', {
+    timeout: 20000,
+  })
+  // The player's first showing queues the catalogue and plays one of its tracks (a few carry lyrics
+  // in their tags).
+  await app.waitForFunction(
+    () => (window as unknown as BenchWindow).__appTest.playerValues.playing.value,
+    undefined,
+    { timeout: 20000 },
+  )
+  await app.locator('[data-player="lyrics-toggle"]').click()
+  await app.waitForSelector('[data-player="lyrics"] :is([data-lyrics="none"], .lyrics__line)')
+  await app.addScriptTag({ content: bare })
+  // devhost makes the large file on its first request: made here, neither side pays for it.
+  await rawRead(app)
+  // devhost's bridge log is the simulator's, not the app's: hidden, it costs the frames little.
+  await page.fill('#log-filter', '\u0000')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await app.waitForTimeout(800)
+  return { page, app, cdp }
+}
+
+/** The bare side's host call: the app's bridge message, answered by devhost, decoded by the codec. */
+function rawRead(app: Frame): Promise<number> {
+  return app.evaluate(
+    (uri) =>
+      new Promise<number>((resolve) => {
+        const id = 1e9 + Math.floor(Math.random() * 1e6)
+        const onMessage = (e: MessageEvent) => {
+          if (e.source !== window.parent || typeof e.data !== 'string' || !e.data.includes(`"id":${id}`))
+            return
+          window.removeEventListener('message', onMessage)
+          const bytes = (window as unknown as BenchWindow).__bareLyrics.decodeValue(
+            (JSON.parse(e.data) as { value: unknown }).value,
+          ) as Uint8Array
+          resolve(bytes.length)
+        }
+        window.addEventListener('message', onMessage)
+        const invoke = {
+          type: 'invoke',
+          id,
+          channel: 'app.platform/file_system',
+          method: 'readSiblingLrc',
+          args: { uri },
+        }
+        window.parent.postMessage(JSON.stringify(invoke), '*')
+      }),
+    TRACK_URI,
+  )
+}
+
+/** The bare page: ask, decode, parse, show the first line; ms until that frame is on screen. */
+function bareShown(app: Frame): Promise<number> {
+  return app.evaluate(
+    ([uri, first]) =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as BenchWindow
+        const id = 2e9 + Math.floor(Math.random() * 1e6)
+        const start = performance.now()
+        const onMessage = (e: MessageEvent) => {
+          if (e.source !== window.parent || typeof e.data !== 'string' || !e.data.includes(`"id":${id}`))
+            return
+          window.removeEventListener('message', onMessage)
+          const bytes = w.__bareLyrics.decodeValue(
+            (JSON.parse(e.data) as { value: unknown }).value,
+          ) as Uint8Array
+          const lines = w.__bareLyrics.parseLrc(w.__bareLyrics.decodeLyricsBytes(bytes)).lines
+          if (lines[0]?.text !== first) reject(new Error(`bare page parsed "${lines[0]?.text}"`))
+          const div = document.createElement('div')
+          div.style.cssText = 'position:fixed;left:0;top:40%;right:0;text-align:center;z-index:99999'
+          div.textContent = lines[0].text
+          document.body.append(div)
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const t = performance.now() - start
+              div.remove()
+              resolve(t)
+            }),
+          )
+        }
+        window.addEventListener('message', onMessage)
+        const invoke = {
+          type: 'invoke',
+          id,
+          channel: 'app.platform/file_system',
+          method: 'readSiblingLrc',
+          args: { uri },
+        }
+        window.parent.postMessage(JSON.stringify(invoke), '*')
+      }),
+    [TRACK_URI, FIRST_LINE] as const,
+  )
+}
+
+/**
+ * The app: a track change with lyrics shown; ms until the frame with its first line is on screen,
+ * and until the player showed the new track's name (the player holds its views until the track is
+ * heard, and the lyrics are looked up from then).
+ */
+function appShown(app: Frame): Promise<{ shown: number; named: number }> {
+  return app.evaluate(
+    ([uri, first]) =>
+      new Promise<{ shown: number; named: number }>((resolve, reject) => {
+        const t = (window as unknown as BenchWindow).__appTest
+        const box = document.querySelector('[data-player="lyrics"]')
+        const name = document.querySelector('[data-player="name"]')
+        if (!box || !name) throw new Error('no lyrics shown')
+        const before = name.textContent
+        let named = -1
+        const start = performance.now()
+        const naming = new MutationObserver(() => {
+          if (named < 0 && name.textContent !== before) named = performance.now() - start
+        })
+        naming.observe(name, { childList: true, subtree: true, characterData: true })
+        const shown = () => box.querySelector('.lyrics__line')?.textContent?.trim() === first
+        const observer = new MutationObserver(() => {
+          if (!shown()) return
+          observer.disconnect()
+          naming.disconnect()
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve({ shown: performance.now() - start, named })),
+          )
+        })
+        observer.observe(box, { childList: true, subtree: true, characterData: true })
+        t.PlayUtil.instance.open(new t.Playable({ uri, title: '窗台上的猫.mp3' })).catch(reject)
+      }),
+    [TRACK_URI, FIRST_LINE] as const,
+  )
+}
+
+interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: unknown }
+}
+
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  const onData = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', onData)
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'disabled-by-default-devtools.timeline',
+        'devtools.timeline',
+        'blink.user_timing',
+        '__metadata',
+      ],
+    },
+  })
+  await run()
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.end')
+  await done
+  cdp.off('Tracing.dataCollected', onData)
+  return events
+}
+
+/** Marks a frame boundary at the start of each of `frames` animation frames. */
+function markFrames(app: Frame, frames: number): Promise<void> {
+  return app.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let n = 0
+        const tick = () => {
+          performance.mark('bench-frame')
+          if (++n > frames) resolve()
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    frames,
+  )
+}
+
+/** Main-thread busy ms in each frame: top-level tasks of the renderer's main thread, split at the marks. */
+function busyPerFrame(events: TraceEvent[]): number[] {
+  const marks = events.filter((e) => e.name === 'bench-frame').sort((a, b) => a.ts - b.ts)
+  if (marks.length < 2) throw new Error('no frame marks in the trace')
+  const { pid, tid } = marks[0]
+  const tasks = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask' && e.dur)
+    .sort((a, b) => a.ts - b.ts)
+  const out: number[] = []
+  for (let i = 0; i + 1 < marks.length; i++) {
+    const from = marks[i].ts
+    const to = marks[i + 1].ts
+    let busy = 0
+    for (const t of tasks) {
+      const end = t.ts + t.dur!
+      if (end <= from) continue
+      if (t.ts >= to) break
+      busy += Math.min(end, to) - Math.max(t.ts, from)
+    }
+    out.push(busy / 1000)
+  }
+  return out
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
+}
+
+async function followRun(side: Side, lyricsOn: boolean): Promise<number[]> {
+  const { app } = side
+  const onScreen = await app.locator('[data-player="lyrics"]').count()
+  if (lyricsOn !== (onScreen === 1))
+    await app.locator(lyricsOn ? '[data-player="lyrics-toggle"]' : '[data-player="lyrics"]').click()
+  await app.waitForSelector(lyricsOn ? '.lyrics__line--current' : '[data-player="cover"]')
+  // Each run plays the same stretch of the track.
+  await app.evaluate(() => (window as unknown as BenchWindow).__appTest.PlayUtil.instance.seek(2))
+  await app.waitForTimeout(500)
+  const events = await traced(side.cdp, () => markFrames(app, FOLLOW_FRAMES))
+  return busyPerFrame(events)
+}
+
+export async function runLyricsBench(): Promise<string[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lyrics-bench-'))
+  await buildBenchApp(root, outDir)
+  const bare = await bareBundle(outDir)
+  const host = await openBenchHost(createServerApp({ distDir: outDir }).fetch)
+  try {
+    const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
+    const page = await context.newPage()
+
+    const appMs: number[] = []
+    const namedMs: number[] = []
+    const bareMs: number[] = []
+    // Round 0 warms the server and the browser's caches and is not counted.
+    for (let r = 0; r <= SHOWN_ROUNDS; r++) {
+      const side = await freshPlayer(page, host.base, bare)
+      let a: { shown: number; named: number }, b: number
+      if (r % 2 === 1) {
+        a = await appShown(side.app)
+        await side.app.waitForTimeout(300)
+        b = await bareShown(side.app)
+      } else {
+        b = await bareShown(side.app)
+        await side.app.waitForTimeout(300)
+        a = await appShown(side.app)
+      }
+      if (r > 0) {
+        appMs.push(a.shown)
+        namedMs.push(a.named)
+        bareMs.push(b)
+      }
+      await side.cdp.detach()
+    }
+
+    // Following: the large lyrics' track plays on, lyrics and cover in turn.
+    const side = await freshPlayer(page, host.base, bare)
+    await appShown(side.app)
+    const withLyrics: number[] = []
+    const withCover: number[] = []
+    /** Per round, p95 with lyrics minus p95 with the cover: the load of the moment cancels out. */
+    const pairs: number[] = []
+    for (let r = 0; r < FOLLOW_ROUNDS; r++) {
+      const order = r % 2 === 0 ? [true, false] : [false, true]
+      const runs = new Map<boolean, number[]>()
+      for (const on of order) runs.set(on, await followRun(side, on))
+      withLyrics.push(...runs.get(true)!)
+      withCover.push(...runs.get(false)!)
+      pairs.push(percentile(runs.get(true)!, 95) - percentile(runs.get(false)!, 95))
+    }
+
+    const a = median(appMs)
+    const b = median(bareMs)
+    const afterNamed = median(appMs.map((ms, i) => ms - namedMs[i]))
+    const range = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`
+    const within = (ms: number, limit: number) => (ms <= limit ? 'within' : 'OVER BUDGET')
+    const lp95 = percentile(withLyrics, 95)
+    const cp95 = percentile(withCover, 95)
+    const added = median(pairs)
+    const mean = (v: number[]) => v.reduce((s, x) => s + x, 0) / v.length
+    const shownNote = `medians of ${SHOWN_ROUNDS}, fresh page each round, alternating order, CPU ${CPU_SLOWDOWN}x slower`
+    return [
+      `lyrics of a 256 KiB .lrc found and first line shown after a track change: app ${a.toFixed(1)} ms (${range(appMs)}), bare page ${b.toFixed(1)} ms (${range(bareMs)}), ratio ${(a / b).toFixed(2)}x, limit ${SHOWN_LIMIT_MS} ms, ${within(a, SHOWN_LIMIT_MS)} (${shownNote})`,
+      `  of which after the player showed the new track (it holds its views until the track is heard, ${median(namedMs).toFixed(0)} ms here): app ${afterNamed.toFixed(1)} ms, bare page ${b.toFixed(1)} ms, ratio ${(afterNamed / b).toFixed(2)}x, limit ${SHOWN_LIMIT_MS} ms, ${within(afterNamed, SHOWN_LIMIT_MS)}`,
+      `lyrics following playback, main-thread ms per frame p95: lyrics shown ${lp95.toFixed(2)} ms, cover shown ${cp95.toFixed(2)} ms, added ${added.toFixed(2)} ms (median of ${FOLLOW_ROUNDS} paired runs, ${Math.min(...pairs).toFixed(2)} to ${Math.max(...pairs).toFixed(2)}), limit ${FOLLOW_LIMIT_MS} ms, ${within(added, FOLLOW_LIMIT_MS)} (${FOLLOW_FRAMES} frames a run, alternating order, means ${mean(withLyrics).toFixed(2)} and ${mean(withCover).toFixed(2)} ms, CPU ${CPU_SLOWDOWN}x slower)`,
+    ]
+  } finally {
+    await host.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  for (const line of await runLyricsBench()) console.log(line)
+}
