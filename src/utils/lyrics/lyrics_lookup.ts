@@ -15,8 +15,8 @@ import type { Lyrics } from './lrc_parser'
 import { decodeLyricsBytes, noLyrics, parseLrc } from './lrc_parser'
 import workerUrl from './lyrics_worker.ts?worker&url'
 
-/** One lookup runs at a time: a new track's supersedes the one before, in the worker too. */
-const LANE = 'track'
+/** One lookup runs at a time: a new track's supersedes the one before, in the worker too. Its tags
+ * and its `.lrc` are read side by side, each on a lane of its own. */
 let generation = 0
 /** The name the worker's module serves under (see lyrics_worker.ts). */
 const WORKER_NAME = 'lyrics'
@@ -55,7 +55,7 @@ const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
 /** Runs `job` for the lookup of generation `mine`, unless a newer lookup has started. */
 function request(job: LyricsJob, mine: number): Promise<Lyrics | null> {
   if (mine !== generation) return Promise.reject(new SupersededRequest('a newer lookup started'))
-  return lyricsWorker().request(job, { lane: LANE })
+  return lyricsWorker().request(job, { lane: job.kind })
 }
 
 async function embedded(music: Playable, mine: number): Promise<Lyrics | null> {
@@ -88,7 +88,11 @@ async function sibling(music: Playable, mine: number): Promise<Lyrics | null> {
 
 export async function lookUp(music: Playable): Promise<Lyrics> {
   const mine = ++generation
+  // Both sources are asked at once: the file beside the track is read while the tags are, and is
+  // used only when the tags hold none.
+  const beside = sibling(music, mine)
+  beside.catch(() => undefined)
   const inTags = await embedded(music, mine)
   if (inTags && inTags.lines.length > 0) return inTags
-  return (await sibling(music, mine)) ?? noLyrics
+  return (await beside) ?? noLyrics
 }
