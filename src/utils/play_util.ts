@@ -50,6 +50,14 @@ export const playingMusic = fromEngine<Playable | null>((r) => {
   const state = r.sequenceState.value
   return state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
 }, null)
+/**
+ * The current queue item as the engine has it now, ahead of `playingMusic` while a started track is
+ * not heard yet: for work that should be ready when the views move on (the lyrics lookup).
+ */
+export const startedMusic = computed<Playable | null>(() => {
+  const state = PlayUtil.instance.engineRefs?.sequenceState.value
+  return state ? IndexedAudioSourceExtension.toPlayable(state.currentSource) : null
+})
 /** Every queue item in queue order (not shuffle order). */
 export const playingList = fromEngine<readonly Playable[]>(
   (r) => r.sequence.value.map((s) => IndexedAudioSourceExtension.toPlayable(s)),

@@ -4,7 +4,7 @@
 import { shallowRef, watch } from 'vue'
 import type { ShallowRef } from 'vue'
 import type { Playable } from '@/model/playable'
-import { playingMusic } from '@/utils/play_util'
+import { playingMusic, startedMusic } from '@/utils/play_util'
 import type { Lyrics } from './lrc_parser'
 import { noLyrics } from './lrc_parser'
 
@@ -30,6 +30,16 @@ export function lyricsFor(music: Playable): Promise<Lyrics> {
 export function useTrackLyrics(): ShallowRef<Lyrics | null> {
   const lyrics = shallowRef<Lyrics | null>(null)
   let token = 0
+  // The lookup starts with the engine's track change; the lines shown follow the views, which move
+  // on at the first sound, by then usually with the answer in the cache.
+  watch(
+    () => startedMusic.value?.uri ?? null,
+    () => {
+      const music = startedMusic.value
+      if (music) lyricsFor(music).catch(() => undefined)
+    },
+    { immediate: true },
+  )
   watch(
     () => playingMusic.value?.uri ?? null,
     () => {
