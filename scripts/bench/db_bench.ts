@@ -64,7 +64,11 @@ export async function runDbBench(
   const host = await openBenchHost(app.fetch)
   const browser = host.browser
   const url = `${host.base}/e2e/pages/engine_bench.html`
-  const opened = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__dbBench.opened())
+  // The page loads its bench module with a dynamic import, which may finish after the load event.
+  const opened = async (page: Page) => {
+    await page.waitForFunction(() => (window as unknown as Partial<BenchWindow>).__dbBench !== undefined)
+    return page.evaluate(() => (window as unknown as BenchWindow).__dbBench.opened())
+  }
   try {
     const cold: number[] = []
     for (let i = 0; i < coldOpens; i++) {
