@@ -5,22 +5,9 @@
 // malformed file, shows no error.
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppTestWindow } from '../src/dev/app_test'
 import type { Kit } from './kit'
 import { serveAudioOrigin, startKit } from './kit'
-
-interface Hooks {
-  toNamed(name: string): void
-  PlayUtil: {
-    instance: {
-      open(music: unknown): Promise<void>
-      seek(s: number): Promise<void>
-      pause(): Promise<void>
-      playOrPause(): Promise<void>
-    }
-  }
-  Playable: new (init: { uri: string; title: string }) => unknown
-  playerValues: { playing: { value: boolean }; playingPosition: { value: number } }
-}
 
 let kit: Kit
 // The catalogue's audio on a second origin, as on a phone: once as served, once with the total
@@ -44,7 +31,7 @@ const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { tim
 
 async function openPlayer(query = ''): Promise<Frame> {
   const app = await kit.openDevhost(`handshake=nothing&adSeconds=1${query}`)
-  await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
+  await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/musicPlayer'))
   await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
   return app
 }
@@ -52,7 +39,7 @@ async function openPlayer(query = ''): Promise<Frame> {
 async function play(app: Frame, uri: string, title: string): Promise<void> {
   await app.evaluate(
     ([uri, title]) => {
-      const t = (window as unknown as { __appTest: Hooks }).__appTest
+      const t = (window as unknown as AppTestWindow).__appTest
       void t.PlayUtil.instance.open(new t.Playable({ uri, title }))
     },
     [uri, title] as const,
@@ -84,7 +71,7 @@ const currentLine = (app: Frame) =>
     .textContent()
     .then((t) => t?.trim() ?? null)
 const position = (app: Frame) =>
-  app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.playerValues.playingPosition.value)
+  app.evaluate(() => (window as unknown as AppTestWindow).__appTest.playerValues.playingPosition.value)
 
 describe('the lyrics in place of the cover', () => {
   it('a GB18030 .lrc beside a local track shows its lines, the highlight follows playback, a tap goes back', async () => {
@@ -93,7 +80,7 @@ describe('the lyrics in place of the cover', () => {
     await app.locator('[data-player="lyrics-toggle"][aria-label="歌词"]').click()
     await poll(() => lines(app)).toContain('雨落在青石板的老街')
     expect(await lines(app)).toContain('雨停了 街还在')
-    await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance.seek(13))
+    await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.seek(13))
     await poll(() => currentLine(app)).toBe('伞下的人走得很慢')
     // Moves on by itself as the track plays on.
     await poll(() => currentLine(app), 10000).toBe('风把旧招牌吹得轻响')
@@ -158,7 +145,7 @@ describe('the lyrics in place of the cover', () => {
     await playLocal(app, 33, '窗台上的猫.mp3')
     await app.locator('[data-player="lyrics-toggle"]').click()
     await poll(() => currentLine(app)).toBe('窗台上的猫看着雨 第1行')
-    await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance.seek(30))
+    await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.seek(30))
     await poll(() => currentLine(app)).toMatch(/第3[12]行$/)
     expect(await app.locator('.lyrics__line').count()).toBeLessThan(80)
     const box = (await app.locator('[data-player="lyrics"]').boundingBox())!
@@ -186,7 +173,7 @@ describe('the lyrics in place of the cover', () => {
     await playLocal(app, 12, '晨曦.mp3')
     await app.locator('[data-player="lyrics-toggle"]').click()
     await app.evaluate(async () => {
-      const p = (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance
+      const p = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
       await p.seek(3)
       await p.pause()
     })
@@ -194,7 +181,7 @@ describe('the lyrics in place of the cover', () => {
     await app.waitForTimeout(2500)
     // Every line highlighted in the first 800 ms after playing on: the next starts at 5.2 s.
     const seen = await app.evaluate(async () => {
-      const p = (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance
+      const p = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
       const lines: string[] = []
       const box = document.querySelector('[data-player="lyrics"]')!
       const observer = new MutationObserver(() => {
@@ -231,7 +218,7 @@ describe('lyrics inside the audio file come first', () => {
       '窗外的伞开成花',
       '我在等雨停',
     ])
-    await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance.seek(8))
+    await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.seek(8))
     await poll(() => currentLine(app)).toBe('一滴追着一滴')
     await poll(() => currentLine(app), 10000).toBe('咖啡慢慢凉了')
     // The lyrics reader's requests (fetches, not the audio element's) stayed in the file's head.
@@ -292,7 +279,7 @@ describe('without a lyrics worker', () => {
       await page.goto(`${kit.baseUrl}/devhost/?handshake=nothing&adSeconds=1`)
       const app = (await (await page.waitForSelector('iframe#app-frame')).contentFrame())!
       await app.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
-      await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
+      await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/musicPlayer'))
       await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
       await play(app, `${kit.baseUrl}/api/audio/9.wav`, '窗边的雨滴')
       await app.locator('[data-player="lyrics-toggle"]').click()

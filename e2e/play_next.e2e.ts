@@ -3,27 +3,11 @@
 // playing order; a track already queued moves there. What plays keeps playing.
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppTestWindow } from '../src/dev/app_test'
 import type { Kit } from './kit'
 import { seedPrefs, startKit } from './kit'
 
 type Mode = 'all' | 'one' | 'shuffle'
-
-interface AppTest {
-  __appTest: {
-    PlayUtil: {
-      instance: {
-        setLoop(mode: string): Promise<void>
-        setShuffle(on: boolean): Promise<void>
-        player: { sequenceState: { shuffleIndices: number[]; currentIndex: number } | null }
-      }
-    }
-    playerValues: {
-      playing: { value: boolean }
-      playingMusic: { value: { uri: string; title: string } | null }
-      playingList: { value: { uri: string; title: string }[] }
-    }
-  }
-}
 
 let kit: Kit
 beforeAll(async () => {
@@ -39,7 +23,7 @@ const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { tim
 /** The titles in playing order (the shuffle order when shuffle is on), and the current one. */
 const player = (frame: Frame) =>
   frame.evaluate(() => {
-    const t = (window as unknown as AppTest).__appTest
+    const t = (window as unknown as AppTestWindow).__appTest
     const v = t.playerValues
     const list = v.playingList.value.map((p) => p.title)
     const s = t.PlayUtil.instance.player.sequenceState
@@ -59,7 +43,7 @@ const afterCurrent = async (frame: Frame) => {
 
 const setMode = (frame: Frame, mode: Mode) =>
   frame.evaluate(async (mode) => {
-    const util = (window as unknown as AppTest).__appTest.PlayUtil.instance
+    const util = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
     await util.setLoop(mode === 'one' ? 'one' : 'all')
     await util.setShuffle(mode === 'shuffle')
   }, mode)

@@ -4,24 +4,9 @@
 // list always shows the engine's queue, in every play mode.
 import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppTestWindow } from '../src/dev/app_test'
 import type { Kit } from './kit'
 import { startKit } from './kit'
-
-interface Hooks {
-  toNamed(name: string): void
-  PlayUtil: {
-    instance: {
-      setLoop(mode: string): Promise<void>
-      setShuffle(on: boolean): Promise<void>
-      player: { sequenceState: { shuffleIndices: number[]; currentIndex: number } | null }
-    }
-  }
-  playerValues: {
-    playing: { value: boolean }
-    playingMusic: { value: { uri: string; title: string } | null }
-    playingList: { value: { uri: string; title: string }[] }
-  }
-}
 
 let kit: Kit
 beforeAll(async () => {
@@ -35,7 +20,7 @@ const poll = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { tim
 
 function state(app: Frame) {
   return app.evaluate(() => {
-    const t = (window as unknown as { __appTest: Hooks }).__appTest
+    const t = (window as unknown as AppTestWindow).__appTest
     const v = t.playerValues
     const s = t.PlayUtil.instance.player.sequenceState
     return {
@@ -52,11 +37,11 @@ const rowCount = (app: Frame) => app.locator('[data-edit-row]').count()
 
 async function openEditor(mode: 'all' | 'one' | 'shuffle'): Promise<Frame> {
   const app = await kit.openDevhost('handshake=nothing&adSeconds=1')
-  await app.evaluate(() => (window as unknown as { __appTest: Hooks }).__appTest.toNamed('/musicPlayer'))
+  await app.evaluate(() => (window as unknown as AppTestWindow).__appTest.toNamed('/musicPlayer'))
   await app.waitForSelector('.nav-route[data-route="/musicPlayer"]:not(.nav-enter-active) .music-player')
   await poll(() => state(app)).toMatchObject({ playing: true })
   await app.evaluate(async (mode) => {
-    const util = (window as unknown as { __appTest: Hooks }).__appTest.PlayUtil.instance
+    const util = (window as unknown as AppTestWindow).__appTest.PlayUtil.instance
     await util.setLoop(mode === 'one' ? 'one' : 'all')
     await util.setShuffle(mode === 'shuffle')
   }, mode)
