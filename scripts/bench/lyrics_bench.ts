@@ -38,6 +38,8 @@ interface BareLyrics {
   decodeValue(v: unknown): unknown
   decodeLyricsBytes(b: Uint8Array): string
   parseLrc(s: string): { lines: readonly { text: string }[] }
+  /** The app's bridge message for a sibling .lrc, answered by devhost, decoded by the codec. */
+  readSibling(uri: string): Promise<Uint8Array>
 }
 
 interface BenchWindow extends AppTestWindow {
@@ -53,7 +55,21 @@ async function bareBundle(dir: string): Promise<string> {
     entry,
     `import { decodeValue } from ${JSON.stringify(join(root, 'src/platform/channels/codec'))}
 import { decodeLyricsBytes, parseLrc } from ${JSON.stringify(join(root, 'src/utils/lyrics/lrc_parser'))}
-;(window as any).__bareLyrics = { decodeValue, decodeLyricsBytes, parseLrc }
+;let nextId = 1e9
+function readSibling(uri: string): Promise<Uint8Array> {
+  const id = nextId++
+  return new Promise((resolve) => {
+    const onMessage = (e: MessageEvent) => {
+      if (e.source !== window.parent || typeof e.data !== 'string' || !e.data.includes('"id":' + id)) return
+      window.removeEventListener('message', onMessage)
+      resolve(decodeValue(JSON.parse(e.data).value) as Uint8Array)
+    }
+    window.addEventListener('message', onMessage)
+    const invoke = { type: 'invoke', id, channel: 'app.platform/file_system', method: 'readSiblingLrc', args: { uri } }
+    window.parent.postMessage(JSON.stringify(invoke), '*')
+  })
+}
+;(window as any).__bareLyrics = { decodeValue, decodeLyricsBytes, parseLrc, readSibling }
 `,
   )
   const out = (await build({
@@ -106,28 +122,7 @@ async function freshPlayer(page: Page, base: string, bare: string): Promise<Side
 /** The bare side's host call: the app's bridge message, answered by devhost, decoded by the codec. */
 function rawRead(app: Frame): Promise<number> {
   return app.evaluate(
-    (uri) =>
-      new Promise<number>((resolve) => {
-        const id = 1e9 + Math.floor(Math.random() * 1e6)
-        const onMessage = (e: MessageEvent) => {
-          if (e.source !== window.parent || typeof e.data !== 'string' || !e.data.includes(`"id":${id}`))
-            return
-          window.removeEventListener('message', onMessage)
-          const bytes = (window as unknown as BenchWindow).__bareLyrics.decodeValue(
-            (JSON.parse(e.data) as { value: unknown }).value,
-          ) as Uint8Array
-          resolve(bytes.length)
-        }
-        window.addEventListener('message', onMessage)
-        const invoke = {
-          type: 'invoke',
-          id,
-          channel: 'app.platform/file_system',
-          method: 'readSiblingLrc',
-          args: { uri },
-        }
-        window.parent.postMessage(JSON.stringify(invoke), '*')
-      }),
+    async (uri) => (await (window as unknown as BenchWindow).__bareLyrics.readSibling(uri)).length,
     TRACK_URI,
   )
 }
@@ -135,42 +130,21 @@ function rawRead(app: Frame): Promise<number> {
 /** The bare page: ask, decode, parse, show the first line; ms until that frame is on screen. */
 function bareShown(app: Frame): Promise<number> {
   return app.evaluate(
-    ([uri, first]) =>
-      new Promise<number>((resolve, reject) => {
-        const w = window as unknown as BenchWindow
-        const id = 2e9 + Math.floor(Math.random() * 1e6)
-        const start = performance.now()
-        const onMessage = (e: MessageEvent) => {
-          if (e.source !== window.parent || typeof e.data !== 'string' || !e.data.includes(`"id":${id}`))
-            return
-          window.removeEventListener('message', onMessage)
-          const bytes = w.__bareLyrics.decodeValue(
-            (JSON.parse(e.data) as { value: unknown }).value,
-          ) as Uint8Array
-          const lines = w.__bareLyrics.parseLrc(w.__bareLyrics.decodeLyricsBytes(bytes)).lines
-          if (lines[0]?.text !== first) reject(new Error(`bare page parsed "${lines[0]?.text}"`))
-          const div = document.createElement('div')
-          div.style.cssText = 'position:fixed;left:0;top:40%;right:0;text-align:center;z-index:99999'
-          div.textContent = lines[0].text
-          document.body.append(div)
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const t = performance.now() - start
-              div.remove()
-              resolve(t)
-            }),
-          )
-        }
-        window.addEventListener('message', onMessage)
-        const invoke = {
-          type: 'invoke',
-          id,
-          channel: 'app.platform/file_system',
-          method: 'readSiblingLrc',
-          args: { uri },
-        }
-        window.parent.postMessage(JSON.stringify(invoke), '*')
-      }),
+    async ([uri, first]) => {
+      const w = window as unknown as BenchWindow
+      const start = performance.now()
+      const bytes = await w.__bareLyrics.readSibling(uri)
+      const lines = w.__bareLyrics.parseLrc(w.__bareLyrics.decodeLyricsBytes(bytes)).lines
+      if (lines[0]?.text !== first) throw new Error(`bare page parsed "${lines[0]?.text}"`)
+      const div = document.createElement('div')
+      div.style.cssText = 'position:fixed;left:0;top:40%;right:0;text-align:center;z-index:99999'
+      div.textContent = lines[0].text
+      document.body.append(div)
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const ms = performance.now() - start
+      div.remove()
+      return ms
+    },
     [TRACK_URI, FIRST_LINE] as const,
   )
 }
