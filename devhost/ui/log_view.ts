@@ -1,6 +1,17 @@
 // The live log of bridge messages beside the phone.
 import type { DevHost, LogEntry } from '../host/dev_host'
 
+/** At most this much of a long text goes into the log: the line shows 600 characters anyway. */
+const TEXT_CAP = 600
+
+// A long text (a lyrics file's base64, a big list's JSON) is cut before it is copied, so that
+// logging a large answer costs the shared frame nothing.
+function shortJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    typeof v === 'string' && v.length > TEXT_CAP ? `${v.slice(0, TEXT_CAP)}…(${v.length})` : v,
+  )
+}
+
 function describe(entry: LogEntry): { kind: string; text: string } {
   const m = entry.message
   switch (m.type) {
@@ -8,14 +19,14 @@ function describe(entry: LogEntry): { kind: string; text: string } {
     case 'call':
       return {
         kind: `${m.type} ${m.channel} · ${m.method}`,
-        text: m.args === null ? '' : JSON.stringify(m.args),
+        text: m.args === null ? '' : shortJson(m.args),
       }
     case 'event':
-      return { kind: `event ${m.channel}`, text: JSON.stringify(m.value) }
+      return { kind: `event ${m.channel}`, text: shortJson(m.value) }
     case 'result':
       return {
         kind: `result #${m.id} ${m.ok ? 'ok' : 'error'}`,
-        text: JSON.stringify(m.ok ? m.value : m.error),
+        text: shortJson(m.ok ? m.value : m.error),
       }
     case 'notImplemented':
       return { kind: `notImplemented #${m.id}`, text: '' }

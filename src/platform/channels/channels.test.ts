@@ -3,7 +3,7 @@ import { createInProcessPair } from '@/test_kit/in_process_bridge'
 import { parseBridgeMessage } from '../bridge/protocol'
 import { DevHost, HostError, NotImplemented } from '../../../devhost/host/dev_host'
 import { EventChannel, MethodChannel } from './channels'
-import { decodeValue, encodeValue } from './codec'
+import { CodecError, decodeValue, encodeValue } from './codec'
 import { MissingPluginException, PlatformException } from './errors'
 import { Messenger } from './messenger'
 
@@ -24,6 +24,7 @@ describe('codec keeps every standard value across the bridge', () => {
     ['map', { a: 1, b: { c: ['x'] } }],
     ['bytes', new Uint8Array([0, 1, 254, 255])],
     ['bytes in a map', { art: new Uint8Array([137, 80, 78, 71]) }],
+    ['bytes over several coding chunks', Uint8Array.from({ length: 40_000 }, (_, i) => (i * 7) % 256)],
   ])('%s', (_name, value) => {
     const wire = JSON.parse(JSON.stringify(encodeValue(value)))
     expect(decodeValue(wire)).toEqual(value)
@@ -32,6 +33,10 @@ describe('codec keeps every standard value across the bridge', () => {
   it('refuses values the host could not read', () => {
     expect(() => encodeValue(Number.NaN)).toThrow()
     expect(() => encodeValue(new Date() as never)).toThrow()
+  })
+
+  it('refuses bytes that are not base64', () => {
+    expect(() => decodeValue({ $bytes: '#not base64#' })).toThrow(CodecError)
   })
 })
 

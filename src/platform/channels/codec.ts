@@ -25,13 +25,29 @@ function tooDeep(): CodecError {
   return new CodecError(`value nested deeper than ${MAX_CODEC_DEPTH} levels`)
 }
 
+// Engines since 2025 code base64 natively (one call for a whole lyrics file, where the loops
+// below take tens of milliseconds on a slow phone); older web views take the loops.
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array
+}
+const native = Uint8Array as unknown as NativeBase64
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: () => string }).toBase64
+
 function toBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes)
   let s = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  for (let i = 0; i < bytes.length; i += 0x2000) s += String.fromCharCode(...bytes.subarray(i, i + 0x2000))
   return btoa(s)
 }
 
 function fromBase64(text: string): Uint8Array {
+  if (native.fromBase64) {
+    try {
+      return native.fromBase64(text)
+    } catch {
+      throw new CodecError('"$bytes" is not valid base64')
+    }
+  }
   let s: string
   try {
     s = atob(text)
