@@ -13,6 +13,8 @@ import { TEST_SECRET } from '../../../server/test_kit'
 import { lyricsFromTags, readEmbeddedLyrics } from './embedded_lyrics'
 import type { Lyrics } from './lrc_parser'
 import { loadHandlerHere } from '@/platform/worker/client'
+import type { PackedLyrics } from './lyrics_job'
+import { unpackLyrics } from './lyrics_job'
 
 const wav = renderTrackWav(4, CLASS_STYLES[2])
 async function tagsOf(lyrics: EmbeddedLyrics): Promise<IAudioMetadata['native']> {
@@ -155,14 +157,14 @@ describe('reading a served file over byte ranges', () => {
   })
 
   it("the worker's module, loaded on this thread, serves the same jobs", async () => {
-    const run = await loadHandlerHere<{ kind: 'embedded'; url: string }, Lyrics | null>(
+    const run = await loadHandlerHere<{ kind: 'embedded'; url: string }, PackedLyrics | null>(
       new URL('./lyrics_worker.ts', import.meta.url).href,
       'lyrics',
     )
-    const lyrics = await run(
+    const packed = await run(
       { kind: 'embedded', url: `${base}/api/audio/23.wav` },
       new AbortController().signal,
     )
-    expect(lyrics?.lines[0]).toEqual({ time: null, text: '未寄出的信' })
+    expect(packed && unpackLyrics(packed).lines[0]).toEqual({ time: null, text: '未寄出的信' })
   })
 })

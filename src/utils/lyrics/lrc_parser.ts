@@ -18,7 +18,6 @@ export interface Lyrics {
 
 export const noLyrics: Lyrics = { lines: [], synced: false }
 
-const STAMP = /^\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/
 const META = /^\[([a-zA-Z#][\w#]*):([^\]]*)\]\s*$/
 const WORD_STAMP = /<\d{1,3}:\d{1,2}(?:[.:]\d{1,3})?>/g
 
@@ -38,53 +37,113 @@ export function trimBlank<T extends LyricLine>(lines: T[]): T[] {
 }
 
 export function parseLrc(source: string): Lyrics {
+  const { times, texts, synced } = parseLrcColumns(source)
+  const lines: LyricLine[] = new Array<LyricLine>(texts.length)
+  for (let i = 0; i < texts.length; i++) lines[i] = { time: synced ? times[i] : null, text: texts[i] }
+  return { lines, synced }
+}
+
+/** Parsed lyrics as columns: a large file's lines without an object each (the worker packs these). */
+export interface LyricColumns {
+  readonly synced: boolean
+  /** Each line's start in ms when synced; empty otherwise. */
+  readonly times: readonly number[]
+  readonly texts: readonly string[]
+}
+
+const noColumns: LyricColumns = { synced: false, times: [], texts: [] }
+
+export function parseLrcColumns(source: string): LyricColumns {
   try {
-    return parse(source)
+    return parseColumns(source)
   } catch {
-    return noLyrics
+    return noColumns
   }
 }
 
-function parse(source: string): Lyrics {
+/** A line stamp where the last one ended (sticky: no slice of the line per stamp). */
+const STAMP_AT = /\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/y
+
+/** [start, end) of `texts` without the leading and trailing spacing lines. */
+function nonBlank(texts: readonly string[]): [number, number] {
+  let start = 0
+  let end = texts.length
+  while (start < end && texts[start] === '') start++
+  while (end > start && texts[end - 1] === '') end--
+  return [start, end]
+}
+
+function parseColumns(source: string): LyricColumns {
   let offset = 0
-  // Each line keeps its file position, so lines at the same time stay in file order.
-  const timed: { time: number; text: string; at: number }[] = []
-  const plain: LyricLine[] = []
+  // Timed lines in file order (several stamps: one entry each); a stable sort keeps lines that
+  // share a time in file order.
+  const times: number[] = []
+  const texts: string[] = []
+  const plain: string[] = []
   let lastTime: number | null = null
+  let inOrder = true
   const rows = source.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/)
-  rows.forEach((row, at) => {
-    const line = row.trim()
-    const times: number[] = []
-    let rest = line
-    for (let m = STAMP.exec(rest); m; m = STAMP.exec(rest)) {
-      times.push(stampMs(m))
-      rest = rest.slice(m[0].length)
+  for (let at = 0; at < rows.length; at++) {
+    const line = rows[at].trim()
+    let end = 0
+    let first: number | null = null
+    let more: number[] | null = null
+    STAMP_AT.lastIndex = 0
+    for (let m = STAMP_AT.exec(line); m; m = STAMP_AT.exec(line)) {
+      end = STAMP_AT.lastIndex
+      const ms = stampMs(m)
+      if (first === null) first = ms
+      else (more ??= []).push(ms)
     }
-    if (times.length === 0) {
+    if (first === null && line.charCodeAt(0) === 0x5b) {
       const meta = META.exec(line)
       if (meta) {
         if (meta[1].toLowerCase() === 'offset') {
           const value = Number(meta[2].trim())
           if (Number.isFinite(value)) offset = value
         }
-        return
+        continue
       }
     }
-    const text = rest.replace(WORD_STAMP, '').trim()
-    if (times.length > 0) {
-      for (const time of times) timed.push({ time, text, at })
-      lastTime = times[0]
+    const rest = end === 0 ? line : line.slice(end)
+    const text = (rest.includes('<') ? rest.replace(WORD_STAMP, '') : rest).trim()
+    if (first !== null) {
+      if (lastTime !== null && first < lastTime) inOrder = false
+      times.push(first)
+      texts.push(text)
+      if (more) {
+        inOrder = false
+        for (const time of more) {
+          times.push(time)
+          texts.push(text)
+        }
+      }
+      lastTime = first
     } else {
-      plain.push({ time: null, text })
+      plain.push(text)
       // A line without a stamp among timed ones (a blank, a translation) stays with the line above.
-      if (lastTime !== null) timed.push({ time: lastTime, text, at })
+      if (lastTime !== null) {
+        times.push(lastTime)
+        texts.push(text)
+      }
     }
-  })
-  if (timed.length === 0) return { lines: trimBlank(plain), synced: false }
-  timed.sort((x, y) => x.time - y.time || x.at - y.at)
+  }
+  if (times.length === 0) {
+    const [start, end] = nonBlank(plain)
+    return { synced: false, times: [], texts: plain.slice(start, end) }
+  }
+  // Most files are written in time order: then there is nothing to sort.
+  let order: number[] | null = null
+  if (!inOrder) {
+    order = Array.from(times, (_, i) => i)
+    order.sort((x, y) => times[x] - times[y] || x - y)
+  }
+  const sortedTexts = order ? order.map((i) => texts[i]) : texts
+  const [start, end] = nonBlank(sortedTexts)
+  const outTimes = new Array<number>(end - start)
   // A positive offset shows the lines earlier.
-  const lines = timed.map(({ time, text }) => ({ time: Math.max(0, time - offset), text }))
-  return { lines: trimBlank(lines), synced: true }
+  for (let i = start; i < end; i++) outTimes[i - start] = Math.max(0, times[order ? order[i] : i] - offset)
+  return { synced: true, times: outTimes, texts: sortedTexts.slice(start, end) }
 }
 
 /**

@@ -10,9 +10,10 @@ import { HOST_CALL_DEADLINE_MS } from '@/platform/channels/deadline'
 import { readSiblingLrc } from '@/platform/file_system'
 import { loadHandlerHere, startRequestWorker, SupersededRequest } from '@/platform/worker/client'
 import type { WorkerClient } from '@/platform/worker/client'
-import type { LyricsJob } from './lyrics_job'
+import type { LyricsJob, PackedLyrics } from './lyrics_job'
+import { packColumns, unpackLyrics } from './lyrics_job'
 import type { Lyrics } from './lrc_parser'
-import { decodeLyricsBytes, noLyrics, parseLrc } from './lrc_parser'
+import { decodeLyricsBytes, noLyrics, parseLrcColumns } from './lrc_parser'
 import workerUrl from './lyrics_worker.ts?worker&url'
 
 /** One lookup runs at a time: a new track's supersedes the one before, in the worker too. Its tags
@@ -25,15 +26,15 @@ const WORKER_NAME = 'lyrics'
  * A job on this thread, when no worker runs. A lyrics file is parsed here; tags are read by the
  * worker's own module, imported as a module (the tag library ships once, in the worker's chunks).
  */
-async function runHere(job: LyricsJob, signal: AbortSignal): Promise<Lyrics | null> {
-  if (job.kind === 'lrc') return parseLrc(decodeLyricsBytes(job.bytes))
-  const run = await loadHandlerHere<LyricsJob, Lyrics | null>(workerUrl, WORKER_NAME)
+async function runHere(job: LyricsJob, signal: AbortSignal): Promise<PackedLyrics | null> {
+  if (job.kind === 'lrc') return packColumns(parseLrcColumns(decodeLyricsBytes(job.bytes)))
+  const run = await loadHandlerHere<LyricsJob, PackedLyrics | null>(workerUrl, WORKER_NAME)
   return run(job, signal)
 }
 
-let worker: WorkerClient<LyricsJob, Lyrics | null> | null = null
-function lyricsWorker(): WorkerClient<LyricsJob, Lyrics | null> {
-  worker ??= startRequestWorker<LyricsJob, Lyrics | null>(workerUrl, {
+let worker: WorkerClient<LyricsJob, PackedLyrics | null> | null = null
+function lyricsWorker(): WorkerClient<LyricsJob, PackedLyrics | null> {
+  worker ??= startRequestWorker<LyricsJob, PackedLyrics | null>(workerUrl, {
     name: WORKER_NAME,
     fallback: runHere,
   })
@@ -53,9 +54,10 @@ function within<T>(answer: Promise<T>, ms: number, what: string): Promise<T> {
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /** Runs `job` for the lookup of generation `mine`, unless a newer lookup has started. */
-function request(job: LyricsJob, mine: number): Promise<Lyrics | null> {
-  if (mine !== generation) return Promise.reject(new SupersededRequest('a newer lookup started'))
-  return lyricsWorker().request(job, { lane: job.kind })
+async function request(job: LyricsJob, mine: number): Promise<Lyrics | null> {
+  if (mine !== generation) throw new SupersededRequest('a newer lookup started')
+  const packed = await lyricsWorker().request(job, { lane: job.kind })
+  return packed && unpackLyrics(packed)
 }
 
 async function embedded(music: Playable, mine: number): Promise<Lyrics | null> {
@@ -89,10 +91,12 @@ async function sibling(music: Playable, mine: number): Promise<Lyrics | null> {
 export async function lookUp(music: Playable): Promise<Lyrics> {
   const mine = ++generation
   // Both sources are asked at once: the file beside the track is read while the tags are, and is
-  // used only when the tags hold none.
+  // used only when the tags hold none. The tags' small host call goes first: it is the player's
+  // too (one call for both), and the host answers in order, the large file last.
+  const tags = embedded(music, mine)
   const beside = sibling(music, mine)
   beside.catch(() => undefined)
-  const inTags = await embedded(music, mine)
+  const inTags = await tags
   if (inTags && inTags.lines.length > 0) return inTags
   return (await beside) ?? noLyrics
 }

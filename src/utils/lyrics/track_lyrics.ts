@@ -4,17 +4,23 @@
 import { shallowRef, watch } from 'vue'
 import type { ShallowRef } from 'vue'
 import type { Playable } from '@/model/playable'
-import { playingMusic, startedMusic } from '@/utils/play_util'
+import { startedMusic } from '@/utils/play_util'
 import type { Lyrics } from './lrc_parser'
 import { noLyrics } from './lrc_parser'
+import type * as LookupModule from './lyrics_lookup'
 
 /** Recent tracks' answers; a track played again is not asked for again. */
 const CACHE_SIZE = 32
 const cache = new Map<string, Promise<Lyrics>>()
+/** Once loaded, the lookup is called in the same task: an import() waits a task of its own, which
+ * behind a track change's frames can be a long one. */
+let lookup: typeof LookupModule | null = null
 export function lyricsFor(music: Playable): Promise<Lyrics> {
   let answer = cache.get(music.uri)
   if (!answer) {
-    const mine = import('./lyrics_lookup').then((m) => m.lookUp(music))
+    const mine = lookup
+      ? lookup.lookUp(music)
+      : import('./lyrics_lookup').then((m) => (lookup = m).lookUp(music))
     answer = mine
     cache.set(music.uri, mine)
     // A lookup cut short by the next track's is not an answer: it is asked again next time.
@@ -26,24 +32,28 @@ export function lyricsFor(music: Playable): Promise<Lyrics> {
   return answer
 }
 
-/** The current track's lyrics; null while they are being looked up. Stops with the caller's scope. */
-export function useTrackLyrics(): ShallowRef<Lyrics | null> {
+/**
+ * The lyrics of the track `shown` gives (the one the screen shows); null while they are being
+ * looked up. Stops with the caller's scope.
+ */
+export function useTrackLyrics(shown: () => Playable | null): ShallowRef<Lyrics | null> {
   const lyrics = shallowRef<Lyrics | null>(null)
   let token = 0
-  // The lookup starts with the engine's track change; the lines shown follow the views, which move
-  // on at the first sound, by then usually with the answer in the cache.
+  // The lookup starts with the engine's track change; the lines shown follow the screen, which moves
+  // on at the first sound (and its new cover's decode), by then usually with the answer cached.
   watch(
     () => startedMusic.value?.uri ?? null,
     () => {
       const music = startedMusic.value
       if (music) lyricsFor(music).catch(() => undefined)
     },
-    { immediate: true },
+    // In the engine's own task: the host is asked before the track change's re-render runs.
+    { immediate: true, flush: 'sync' },
   )
   watch(
-    () => playingMusic.value?.uri ?? null,
+    () => shown()?.uri ?? null,
     () => {
-      const music = playingMusic.value
+      const music = shown()
       const mine = ++token
       lyrics.value = null
       if (!music) {
