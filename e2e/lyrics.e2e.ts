@@ -196,6 +196,43 @@ describe('the lyrics in place of the cover', () => {
     })
     expect(seen.filter((l) => l !== '天边泛起一点微光')).toEqual([])
   })
+
+  it('on a track change the new lines come with the new name, never under the old one', async () => {
+    const app = await openPlayer()
+    await playLocal(app, 12, '晨曦.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => lines(app).then((l) => l[0])).toBe('天边泛起一点微光')
+    // Every state of the name and the lines the page went through while the track changed (the new
+    // track's tag holds its lines).
+    const seen = await app.evaluate(async () => {
+      const t = (window as unknown as AppTestWindow).__appTest
+      const player = document.querySelector('.music-player')!
+      const states: string[] = []
+      const note = () => {
+        const name = document.querySelector('[data-player="name"]')?.textContent?.trim()
+        const text = document.querySelector('[data-player="lyrics"]')?.textContent ?? ''
+        const lines = text.includes('单车停在树荫下')
+          ? 'new'
+          : text.includes('天边泛起一点微光')
+            ? 'old'
+            : 'none'
+        const state = `${name} / ${lines}`
+        if (states.at(-1) !== state) states.push(state)
+      }
+      const observer = new MutationObserver(note)
+      observer.observe(player, { subtree: true, childList: true, characterData: true })
+      await t.PlayUtil.instance.open(
+        new t.Playable({ uri: 'content://media/external/audio/media/15', title: '单车少年.mp3' }),
+      )
+      const until = Date.now() + 8000
+      while (Date.now() < until && states.at(-1) !== '单车少年 / new')
+        await new Promise((r) => setTimeout(r, 50))
+      observer.disconnect()
+      return states
+    })
+    expect(seen.at(-1)).toBe('单车少年 / new')
+    expect(seen).not.toContain('晨曦 / new')
+  })
 })
 
 describe('lyrics inside the audio file come first', () => {
