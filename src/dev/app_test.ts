@@ -11,6 +11,7 @@ import { appNavigator } from '@/platform/nav'
 import { asyncSignal } from '@/platform/reactive'
 import { publishTestHooks } from '@/platform/test_hooks'
 import { queryDeviceAudio, scanLocalMusic } from '@/utils/local_music_scan'
+import { lyricsFor } from '@/utils/lyrics/track_lyrics'
 import {
   PlayUtil,
   loopMode,
@@ -68,6 +69,8 @@ export interface AppTest {
   Playable: typeof Playable
   PlayUtil: typeof PlayUtil
   playerValues: typeof playerValues
+  /** A track's lyrics as the player has them: the lookup in progress or its cached answer. */
+  lyricsFor: typeof lyricsFor
   gromore: typeof gromore
   /** Browser tests call the catalogue before any screen does. */
   catalogue: typeof catalogue
@@ -93,6 +96,7 @@ export function installAppTest(): void {
     Playable,
     PlayUtil,
     playerValues,
+    lyricsFor,
     gromore,
     catalogue,
     async scanLocalMusic() {
