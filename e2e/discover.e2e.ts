@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { seedPrefs, startKit } from './kit'
+import { bridgeLog, seedPrefs, startKit } from './kit'
 
 // The discover page, the local search and the online search, walked as a new user would (their
 // screenshots come from the screen walk, screens.e2e.ts). The app reaches the main frame with
@@ -101,8 +101,17 @@ async function swipe(from: { x: number; y: number }, dx: number): Promise<void> 
   await cdp.detach()
 }
 
+type Box = { x: number; y: number; width: number; height: number }
+const onScreen = (box: Box | null): Box => {
+  if (!box) throw new Error('not on screen')
+  return box
+}
+const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 })
+
 describe('the discover pages with feed ads', () => {
-  it("a swipe on the list changes the page; one on the ad is the ad's and never leaves the app", async () => {
+  it("a swipe beside an ad or on the list changes the page; one on the ad is the ad's; none leaves the app", async () => {
+    // A page behind the app in the history, for a stray swipe to go back to.
+    await kit.page.goto(`${kit.baseUrl}/api/__dev/scenario`)
     const frame = await kit.openDevhost('handshake=startover&adSeconds=1')
     await frame.waitForSelector('.main-frame', { timeout: 15000 })
     await kit.page.locator('.ad-interstitial .ad-close').click({ timeout: 15000 })
@@ -112,29 +121,85 @@ describe('the discover pages with feed ads', () => {
     await kit.page.locator('.ad-interstitial .ad-close').click({ timeout: 15000 })
     await expect.poll(() => kit.page.locator('.ad-overlay').count()).toBe(0)
     await frame.locator('.home-page__tab').getByText('震撼来袭', { exact: true }).click()
-    const tab = frame.locator('.asset-music-view[data-class-id="12"]')
-    const ad = tab.locator('.feed-ads-page [data-platform-view-id]').first()
-    await expect.poll(async () => (await ad.boundingBox())?.height ?? 0).toBeGreaterThan(100)
+    const tab = (classId: number) => frame.locator(`.asset-music-view[data-class-id="${classId}"]`)
+    /** The first feed ad of a tab, once the host has drawn it. */
+    const renderedAd = async (classId: number) => {
+      const ad = tab(classId).locator('.feed-ads-page [data-platform-view-id]').first()
+      await expect.poll(async () => (await ad.boundingBox())?.height ?? 0).toBeGreaterThan(100)
+      return ad
+    }
     const selected = () => frame.locator('.home-page__tab--selected').innerText()
-    const centre = async (box: { x: number; y: number; width: number; height: number } | null) => {
-      if (!box) throw new Error('not on screen')
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    // Any load of the top page (a history swipe going back) would unload the app.
+    const loads: string[] = []
+    const onLoad = (f: Frame) => {
+      if (f === kit.page.mainFrame()) loads.push(f.url())
+    }
+    kit.page.on('framenavigated', onLoad)
+    const stillInApp = () => {
+      expect(loads).toEqual([])
+      expect(frame.isDetached()).toBe(false)
     }
     // No page of the site behind the app may take a swipe that nobody used.
     for (const el of ['html', 'body']) {
       expect(await frame.locator(el).evaluate((e) => getComputedStyle(e).overscrollBehaviorX)).toBe('none')
     }
 
-    await swipe(await centre(await ad.boundingBox()), -200)
-    await new Promise((r) => setTimeout(r, 500))
-    expect(await selected()).toBe('震撼来袭')
-    expect(frame.isDetached()).toBe(false)
+    const ad = await renderedAd(12)
+    const adBox = onScreen(await ad.boundingBox())
+    const listBox = onScreen(await tab(12).boundingBox())
+    /** Waits until the pager has brought a tab's page fully into place. */
+    const inPlace = (classId: number) =>
+      expect.poll(async () => (await tab(classId).boundingBox())?.x).toBe(listBox.x)
+    // The ad keeps the side margins of the rows' content, and the host is offered the width between.
+    const cover = onScreen(await tab(12).locator('.music-item-view__cover').first().boundingBox())
+    const margin = cover.x - listBox.x
+    expect(margin).toBeGreaterThan(10)
+    expect(adBox.x - listBox.x).toBeCloseTo(margin, 0)
+    expect(listBox.x + listBox.width - (adBox.x + adBox.width)).toBeCloseTo(margin, 0)
+    const viewId = Number(await ad.getAttribute('data-platform-view-id'))
+    const creation = (await bridgeLog(kit.page)).find(
+      (e) =>
+        e.message.type === 'invoke' &&
+        e.message.method === 'create' &&
+        (e.message.args as { id?: number } | undefined)?.id === viewId,
+    )
+    const params = (creation?.message.args as { params?: { width?: string } } | undefined)?.params
+    expect(Number(params?.width)).toBeCloseTo(adBox.width, 1)
 
-    await swipe(await centre(await tab.locator('.music-item-view').first().boundingBox()), -200)
+    // The ad keeps its touches either way: the pager never sees them, nor may the browser's history.
+    for (const dx of [-200, 200]) {
+      await swipe(centre(adBox), dx)
+      await new Promise((r) => setTimeout(r, 500))
+      expect(await selected()).toBe('震撼来袭')
+      stillInApp()
+    }
+
+    // Leftwards from the strip right of the ad, then back rightwards from the strip left of the next tab's.
+    await swipe({ x: listBox.x + listBox.width - margin / 2, y: adBox.y + adBox.height / 2 }, -200)
     await expect.poll(selected).toBe('自然之力')
-    const back = frame.locator('.asset-music-view[data-class-id="13"] .music-item-view').first()
-    await swipe(await centre(await back.boundingBox()), 200)
+    stillInApp()
+    await inPlace(13)
+    const next = onScreen(await (await renderedAd(13)).boundingBox())
+    await swipe({ x: listBox.x + margin / 2, y: next.y + next.height / 2 }, 200)
     await expect.poll(selected).toBe('震撼来袭')
+    stillInApp()
+
+    const rowCentre = async (classId: number) => {
+      await inPlace(classId)
+      return centre(onScreen(await tab(classId).locator('.music-item-view').first().boundingBox()))
+    }
+    await swipe(await rowCentre(12), -200)
+    await expect.poll(selected).toBe('自然之力')
+    await swipe(await rowCentre(13), 200)
+    await expect.poll(selected).toBe('震撼来袭')
+    await swipe(await rowCentre(12), 200)
+    await expect.poll(selected).toBe('本地音乐')
+    // A fast swipe past the first page goes nowhere (the pager lets it go by).
+    await swipe(centre(listBox), 200)
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(await selected()).toBe('本地音乐')
+    stillInApp()
+    kit.page.off('framenavigated', onLoad)
   })
 })
 

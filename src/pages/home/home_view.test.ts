@@ -140,9 +140,9 @@ describe('an online tab', () => {
     })
     await s.releaseAll()
     const children = [...tab.element.children]
-    const followed = children.flatMap((el, i) =>
-      children[i + 1]?.classList.contains('feed-ads-page') ? [el.textContent?.trim()] : [],
-    )
+    const isAd = (el: Element | undefined) =>
+      !!el && (el.classList.contains('feed-ads-page') || el.querySelector('.feed-ads-page') !== null)
+    const followed = children.flatMap((el, i) => (isAd(children[i + 1]) ? [el.textContent?.trim()] : []))
     expect(tab.findAll('.music-item-view')).toHaveLength(12)
     expect(followed).toEqual(after)
   })
