@@ -290,3 +290,35 @@ describe('online search', () => {
       .toContain(expected[1])
   })
 })
+
+describe('the mine page pager', () => {
+  it('a swipe past either page stays in the app', async () => {
+    await kit.page.goto(`${kit.baseUrl}/api/__dev/scenario`)
+    const frame = await kit.openDevhost('handshake=startover&onlySplash=1&adSeconds=1')
+    await frame.waitForSelector('.main-frame', { timeout: 15000 })
+    await frame.locator('.bottom-bar__label', { hasText: '我的' }).click()
+    const pager = frame.locator('.mine-page__pager')
+    await pager.waitFor()
+    const loads: string[] = []
+    const onLoad = (f: Frame) => {
+      if (f === kit.page.mainFrame()) loads.push(f.url())
+    }
+    kit.page.on('framenavigated', onLoad)
+    try {
+      const box = onScreen(await pager.boundingBox())
+      const middle = centre(box)
+      // Rightwards past the first page, then to the second and leftwards past it.
+      await swipe({ x: box.x + 20, y: middle.y }, 250)
+      await frame.waitForTimeout(600)
+      await swipe({ x: box.x + box.width - 20, y: middle.y }, -250)
+      await frame.waitForTimeout(600)
+      await swipe({ x: box.x + box.width - 20, y: middle.y }, -250)
+      await frame.waitForTimeout(600)
+      expect(loads).toEqual([])
+      expect(frame.isDetached()).toBe(false)
+      await expect.poll(() => frame.locator('.mine-page__panel').getAttribute('data-tab')).toBe('1')
+    } finally {
+      kit.page.off('framenavigated', onLoad)
+    }
+  })
+})
