@@ -87,32 +87,36 @@ async function open(count: number): Promise<void> {
 }
 
 /**
- * Submits `text` at the start of a frame, as the browser delivers input, and resolves in the task
- * after that frame's rendering: milliseconds from the submit to the end of the frame that shows
- * the results, of the search alone (the submit handler), and the rows on screen.
+ * Types `text`, lets a frame draw it, then submits at the start of the next frame, as the browser
+ * delivers input, and resolves in the task after that frame's rendering: milliseconds from the
+ * submit to the end of the frame that shows the results, of the search alone (the submit
+ * handler), and the rows on screen. (Typed and submitted in one frame, the typing's own layout
+ * was charged to the submit.)
  */
 function submit(text: string): Promise<{ ms: number; searchMs: number; rows: number }> {
   const input = document.querySelector<HTMLInputElement>('.search-page__bar input')!
   input.value = text
   input.dispatchEvent(new Event('input'))
   return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const start = performance.now()
-      input.form!.requestSubmit()
-      const searchMs = performance.now() - start
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        const ms = performance.now() - start
-        const box = document.querySelector('.search-page__results, .plain-results')!.getBoundingClientRect()
-        const rows = [...document.querySelectorAll('.music-item-view')].filter((e) => {
-          if (!e.checkVisibility()) return false
-          const r = e.getBoundingClientRect()
-          return r.height > 0 && r.bottom > box.top && r.top < box.bottom
-        })
-        resolve({ ms, searchMs, rows: rows.length })
-      }
-      channel.port2.postMessage(null)
-    }),
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const start = performance.now()
+        input.form!.requestSubmit()
+        const searchMs = performance.now() - start
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          const ms = performance.now() - start
+          const box = document.querySelector('.search-page__results, .plain-results')!.getBoundingClientRect()
+          const rows = [...document.querySelectorAll('.music-item-view')].filter((e) => {
+            if (!e.checkVisibility()) return false
+            const r = e.getBoundingClientRect()
+            return r.height > 0 && r.bottom > box.top && r.top < box.bottom
+          })
+          resolve({ ms, searchMs, rows: rows.length })
+        }
+        channel.port2.postMessage(null)
+      }),
+    ),
   )
 }
 
