@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { seedPrefs, startKit } from './kit'
+import { runningAnimations, seedPrefs, startKit } from './kit'
 
 const SHOTS = process.env.PLAYER_SHOTS ?? ''
 
@@ -243,27 +243,8 @@ describe('the first showing and the controls', () => {
 describe('the screen while a track plays', () => {
   it('animates nothing but transform and opacity, and the splash under it stands still', async () => {
     const app = await openPlayer()
-    // Every animation that runs in any frame of 2.5 s of playback (the position moves on twice),
-    // with the properties it animates.
-    const running = await app.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const seen = new Set<string>()
-          const end = performance.now() + 2500
-          const sample = () => {
-            for (const a of document.getAnimations()) {
-              if (a.playState !== 'running' || !(a.effect instanceof KeyframeEffect)) continue
-              const props = new Set(a.effect.getKeyframes().flatMap((k) => Object.keys(k)))
-              for (const p of ['offset', 'computedOffset', 'easing', 'composite']) props.delete(p)
-              const target = a.effect.target as Element | null
-              seen.add(`${target?.className ?? ''}: ${[...props].sort().join(' ')}`)
-            }
-            if (performance.now() < end) requestAnimationFrame(sample)
-            else resolve([...seen])
-          }
-          requestAnimationFrame(sample)
-        }),
-    )
+    // 2.5 s of playback: the position moves on twice.
+    const running = await runningAnimations(app, 2500)
     // Anything else costs a layout or a paint on the main thread in each of its frames.
     expect(running.filter((r) => !/: (opacity|transform)( (opacity|transform))?$/.test(r))).toEqual([])
     const splashBar = await app.evaluate(() =>
