@@ -134,3 +134,30 @@ export async function serveAudioOrigin(
     close: () => new Promise<void>((r) => server.close(() => r())),
   }
 }
+
+/**
+ * Every animation that runs in any frame of the next `ms` in `frame`, as "class: properties" of its
+ * target (the properties sorted). Only transform and opacity run on the compositor alone.
+ */
+export function runningAnimations(frame: Frame, ms: number): Promise<string[]> {
+  return frame.evaluate(
+    (ms) =>
+      new Promise<string[]>((resolve) => {
+        const seen = new Set<string>()
+        const end = performance.now() + ms
+        const sample = () => {
+          for (const a of document.getAnimations()) {
+            if (a.playState !== 'running' || !(a.effect instanceof KeyframeEffect)) continue
+            const props = new Set(a.effect.getKeyframes().flatMap((k) => Object.keys(k)))
+            for (const p of ['offset', 'computedOffset', 'easing', 'composite']) props.delete(p)
+            const target = a.effect.target as Element | null
+            seen.add(`${target?.className ?? ''}: ${[...props].sort().join(' ')}`)
+          }
+          if (performance.now() < end) requestAnimationFrame(sample)
+          else resolve([...seen].sort())
+        }
+        requestAnimationFrame(sample)
+      }),
+    ms,
+  )
+}

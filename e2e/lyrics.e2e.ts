@@ -7,7 +7,7 @@ import type { Frame } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppTestWindow } from '../src/dev/app_test'
 import type { Kit } from './kit'
-import { serveAudioOrigin, startKit } from './kit'
+import { runningAnimations, serveAudioOrigin, startKit } from './kit'
 
 let kit: Kit
 // The catalogue's audio on a second origin, as on a phone: once as served, once with the total
@@ -166,6 +166,17 @@ describe('the lyrics in place of the cover', () => {
     // The nearest line is at most half a line from the middle.
     expect(await offCentre('.lyrics__line--chosen')).toBeLessThan(0.55)
     await kit.page.mouse.up()
+  })
+
+  it('following a line a second moves one box by its transform, and animates nothing else', async () => {
+    const app = await openPlayer('&largeLyrics=1')
+    await playLocal(app, 33, '窗台上的猫.mp3')
+    await app.locator('[data-player="lyrics-toggle"]').click()
+    await poll(() => currentLine(app)).toMatch(/第[1-3]行$/)
+    const from = await currentLine(app)
+    // Two or three line changes; a line of its own on the compositor would be one more layer each.
+    expect(await runningAnimations(app, 2500)).toEqual(['lyrics__lines: transform'])
+    expect(await currentLine(app)).not.toBe(from)
   })
 
   it('after a pause, playing on does not jump the highlight ahead by the time paused', async () => {

@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kit } from './kit'
 import type { AppTestWindow } from '../src/dev/app_test'
-import { seedPrefs, startKit } from './kit'
+import { runningAnimations, seedPrefs, startKit } from './kit'
 
 const SHOTS = process.env.PLAYER_SHOTS ?? ''
 
@@ -237,6 +237,22 @@ describe('the first showing and the controls', () => {
       await new Promise((r) => setTimeout(r, 100))
     }
     expect(Math.min(...after)).toBeGreaterThanOrEqual(target - 2)
+  })
+})
+
+describe('the screen while a track plays', () => {
+  it('animates nothing but transform and opacity, and the splash under it stands still', async () => {
+    const app = await openPlayer()
+    // 2.5 s of playback: the position moves on twice.
+    const running = await runningAnimations(app, 2500)
+    // Anything else costs a layout or a paint on the main thread in each of its frames.
+    expect(running.filter((r) => !/: (opacity|transform)( (opacity|transform))?$/.test(r))).toEqual([])
+    const splashBar = await app.evaluate(() =>
+      [...document.querySelectorAll('.splash [role="progressbar"] *')].flatMap((el) =>
+        el.getAnimations().map((a) => a.playState),
+      ),
+    )
+    expect(splashBar).toEqual(['paused'])
   })
 })
 
