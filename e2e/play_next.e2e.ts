@@ -64,6 +64,9 @@ describe('下一首播放 from a track row', () => {
       await frame.waitForSelector('.main-frame', { timeout: 15000 })
       await poll(() => player(frame)).toMatchObject({ playing: true })
       await setMode(frame, mode)
+      // The current track (30–45 s) starts again, so that it cannot end while a loaded machine runs
+      // the steps below, and "after the current one" keeps meaning the same place.
+      await frame.evaluate(() => (window as unknown as AppTestWindow).__appTest.PlayUtil.instance.seek(0))
       await frame.locator('.bottom-bar').getByText('发现', { exact: true }).click()
       await frame.locator('.home-page__tab').getByText('震撼来袭', { exact: true }).click()
       const rows = frame.locator('.asset-music-view[data-class-id="12"] .music-item-view')
