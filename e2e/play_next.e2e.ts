@@ -70,9 +70,12 @@ describe('下一首播放 from a track row', () => {
       await frame.locator('.bottom-bar').getByText('发现', { exact: true }).click()
       await frame.locator('.home-page__tab').getByText('震撼来袭', { exact: true }).click()
       const rows = frame.locator('.asset-music-view[data-class-id="12"] .music-item-view')
-      await poll(() => rows.count()).toBeGreaterThan(3)
-      const [first, second] = [await rows.nth(1).innerText(), await rows.nth(3).innerText()]
+      await poll(() => rows.count()).toBeGreaterThan(4)
       const before = await player(frame)
+      // Two rows other than the current track (which the start-up may have picked from this list):
+      // asked to play next, the current one stays where it is.
+      const others = (await rows.allInnerTexts()).filter((t) => t !== before.current)
+      const [first, second] = [others[1], others[3]]
 
       await playNextOf(frame, first)
       await poll(() => afterCurrent(frame)).toBe(first)
