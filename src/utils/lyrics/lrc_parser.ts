@@ -27,13 +27,18 @@ function stampMs(m: RegExpExecArray): number {
   return (Number(m[1]) * 60 + Number(m[2])) * 1000 + ms
 }
 
+/** [start, end) of `count` lines without the leading and trailing spacing ones (`blank(i)`). */
+function nonBlank(count: number, blank: (i: number) => boolean): [number, number] {
+  let start = 0
+  let end = count
+  while (start < end && blank(start)) start++
+  while (end > start && blank(end - 1)) end--
+  return [start, end]
+}
+
 /** Leading and trailing spacing lines go: they would only push the text off centre. */
 export function trimBlank<T extends LyricLine>(lines: T[]): T[] {
-  let start = 0
-  let end = lines.length
-  while (start < end && lines[start].text === '') start++
-  while (end > start && lines[end - 1].text === '') end--
-  return lines.slice(start, end)
+  return lines.slice(...nonBlank(lines.length, (i) => lines[i].text === ''))
 }
 
 export function parseLrc(source: string): Lyrics {
@@ -63,15 +68,6 @@ export function parseLrcColumns(source: string): LyricColumns {
 
 /** A line stamp where the last one ended (sticky: no slice of the line per stamp). */
 const STAMP_AT = /\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/y
-
-/** [start, end) of `texts` without the leading and trailing spacing lines. */
-function nonBlank(texts: readonly string[]): [number, number] {
-  let start = 0
-  let end = texts.length
-  while (start < end && texts[start] === '') start++
-  while (end > start && texts[end - 1] === '') end--
-  return [start, end]
-}
 
 function parseColumns(source: string): LyricColumns {
   let offset = 0
@@ -129,7 +125,7 @@ function parseColumns(source: string): LyricColumns {
     }
   }
   if (times.length === 0) {
-    const [start, end] = nonBlank(plain)
+    const [start, end] = nonBlank(plain.length, (i) => plain[i] === '')
     return { synced: false, times: [], texts: plain.slice(start, end) }
   }
   // Most files are written in time order: then there is nothing to sort.
@@ -139,7 +135,7 @@ function parseColumns(source: string): LyricColumns {
     order.sort((x, y) => times[x] - times[y] || x - y)
   }
   const sortedTexts = order ? order.map((i) => texts[i]) : texts
-  const [start, end] = nonBlank(sortedTexts)
+  const [start, end] = nonBlank(sortedTexts.length, (i) => sortedTexts[i] === '')
   const outTimes = new Array<number>(end - start)
   // A positive offset shows the lines earlier.
   for (let i = start; i < end; i++) outTimes[i - start] = Math.max(0, times[order ? order[i] : i] - offset)
