@@ -363,5 +363,19 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
       await back()
       await closed()
     }
+
+    // The lyrics in place of the cover: a local track with a timed .lrc, held on its first line.
+    await app(s.frame, async (t) => {
+      await t.PlayUtil.instance.open(
+        new t.Playable({ uri: 'content://media/external/audio/media/12', title: '晨曦.mp3' }),
+      )
+    })
+    await expect.poll(() => s.frame.locator('[data-player="name"]').textContent()).toContain('晨曦')
+    await stillPlayer(s.frame)
+    await app(s.frame, (t) => t.PlayUtil.instance.player.seek(1))
+    await s.frame.locator('[data-player="lyrics-toggle"]').click()
+    await s.frame.waitForSelector('.lyrics__line--current')
+    await settled(s.frame)
+    await shoot(s, size, 'player_lyrics')
   })
 })
