@@ -377,5 +377,12 @@ describe.each(SIZES)('every screen at $width × $height', (size) => {
     await s.frame.waitForSelector('.lyrics__line--current')
     await settled(s.frame)
     await shoot(s, size, 'player_lyrics')
+
+    // The playing list's edit form, opened by a long press on a row.
+    await openList()
+    await s.frame.locator('.playing-list-view [data-row="0"]').click({ button: 'right' })
+    await s.frame.waitForSelector('[data-edit-row="0"]')
+    await settled(s.frame)
+    await shoot(s, size, 'player_playing_list_edit')
   })
 })
