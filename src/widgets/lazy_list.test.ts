@@ -71,6 +71,65 @@ describe('a list of equal rows builds a screenful and reuses the rows it built',
   })
 })
 
+describe('with keepRows, rows past the end of a shorter list stay built, hidden, for a longer one', () => {
+  function keptList() {
+    let built = 0
+    const asked: number[] = []
+    const Row = defineComponent({
+      props: { index: { type: Number, required: true } },
+      setup(props) {
+        onMounted(() => built++)
+        return () => h('div', { class: 'row' }, `row ${props.index}`)
+      },
+    })
+    const wrapper = mount(LazyList, {
+      props: { count: 10_000, rowSize: ROW, itemKey: (i: number) => i, overscan: 2, keepRows: true },
+      slots: {
+        item: ({ index }: { index: number }) => {
+          asked.push(index)
+          return h(Row, { index })
+        },
+      },
+      attachTo: document.body,
+    })
+    const rows = (parked: '0' | '1') =>
+      wrapper.findAll<HTMLElement>(`.lazy-list__row[data-parked="${parked}"]`).map((r) => r.element)
+    return { wrapper, rows, built: () => built, asked }
+  }
+
+  it('shrinking parks the rows past the end, growing re-fills them: nothing is built again', async () => {
+    const list = keptList()
+    const first = list.rows('0')
+    const builtFirst = list.built()
+    expect(first.length).toBeGreaterThan(5)
+
+    list.asked.length = 0
+    await list.wrapper.setProps({ count: 3 })
+    expect(list.rows('0').map((r) => r.textContent)).toEqual(['row 0', 'row 1', 'row 2'])
+    expect(list.rows('1')).toHaveLength(first.length - 3)
+    expect(list.asked.every((i) => i < 3)).toBe(true)
+    expect(list.wrapper.find<HTMLElement>('.lazy-list__content').element.style.height).toBe(`${3 * ROW}px`)
+
+    await list.wrapper.setProps({ count: 0 })
+    expect(list.rows('0')).toHaveLength(0)
+    await list.wrapper.setProps({ count: 10_000 })
+    expect(list.rows('1')).toHaveLength(0)
+    expect(new Set(list.rows('0'))).toEqual(new Set(first))
+    expect(list.built()).toBe(builtFirst)
+    list.wrapper.unmount()
+  })
+
+  it('without it, the rows past the end are dropped', async () => {
+    const list = listOf(10_000)
+    const before = list.built()
+    await list.wrapper.setProps({ count: 3 })
+    expect(list.wrapper.findAll('.lazy-list__row')).toHaveLength(3)
+    await list.wrapper.setProps({ count: 10_000 })
+    expect(list.built()).toBeGreaterThan(before)
+    list.wrapper.unmount()
+  })
+})
+
 describe('a row with a kept-alive part stays built when scrolled away, whichever row it was reused for', () => {
   it('row 40 (built in a reused row) stays at its place after scrolling to the end', async () => {
     const list = listOf(1000, [40])

@@ -38,13 +38,14 @@ async function openSearch(library: LocalMusic[]) {
     if (settle) await nav.settle()
     else await nextTick()
   }
-  // A hidden list keeps its rows built; its wrapper's flag is what hides them (content-visibility).
+  // A hidden list keeps its rows built; its wrapper's flag is what hides them (content-visibility),
+  // as a row's own flag hides a row kept past the end of a shorter list.
   const list = () => page().find<HTMLElement>('.search-page__list')
   const visibleTitles = () =>
     list().attributes('data-hidden') === '1'
       ? []
       : list()
-          .findAll('.music-item-view')
+          .findAll('.lazy-list__row[data-parked="0"] .music-item-view')
           .map((r) => r.text())
   return { page, submit, visibleTitles, settle: () => nav.settle() }
 }
