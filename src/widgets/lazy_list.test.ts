@@ -92,29 +92,32 @@ describe('with keepRows, rows past the end of a shorter list stay built, hidden,
       },
       attachTo: document.body,
     })
-    const rows = (parked: '0' | '1') =>
-      wrapper.findAll<HTMLElement>(`.lazy-list__row[data-parked="${parked}"]`).map((r) => r.element)
+    const rows = (parked: boolean) =>
+      wrapper
+        .findAll<HTMLElement>('.lazy-list__row')
+        .map((r) => r.element)
+        .filter((r) => (r.style.contentVisibility === 'hidden') === parked)
     return { wrapper, rows, built: () => built, asked }
   }
 
   it('shrinking parks the rows past the end, growing re-fills them: nothing is built again', async () => {
     const list = keptList()
-    const first = list.rows('0')
+    const first = list.rows(false)
     const builtFirst = list.built()
     expect(first.length).toBeGreaterThan(5)
 
     list.asked.length = 0
     await list.wrapper.setProps({ count: 3 })
-    expect(list.rows('0').map((r) => r.textContent)).toEqual(['row 0', 'row 1', 'row 2'])
-    expect(list.rows('1')).toHaveLength(first.length - 3)
+    expect(list.rows(false).map((r) => r.textContent)).toEqual(['row 0', 'row 1', 'row 2'])
+    expect(list.rows(true)).toHaveLength(first.length - 3)
     expect(list.asked.every((i) => i < 3)).toBe(true)
     expect(list.wrapper.find<HTMLElement>('.lazy-list__content').element.style.height).toBe(`${3 * ROW}px`)
 
     await list.wrapper.setProps({ count: 0 })
-    expect(list.rows('0')).toHaveLength(0)
+    expect(list.rows(false)).toHaveLength(0)
     await list.wrapper.setProps({ count: 10_000 })
-    expect(list.rows('1')).toHaveLength(0)
-    expect(new Set(list.rows('0'))).toEqual(new Set(first))
+    expect(list.rows(true)).toHaveLength(0)
+    expect(new Set(list.rows(false))).toEqual(new Set(first))
     expect(list.built()).toBe(builtFirst)
     list.wrapper.unmount()
   })

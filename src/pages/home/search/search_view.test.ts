@@ -39,13 +39,14 @@ async function openSearch(library: LocalMusic[]) {
     else await nextTick()
   }
   // A hidden list keeps its rows built; its wrapper's flag is what hides them (content-visibility),
-  // as a row's own flag hides a row kept past the end of a shorter list.
+  // as its own style hides a row kept past the end of a shorter list.
   const list = () => page().find<HTMLElement>('.search-page__list')
   const visibleTitles = () =>
     list().attributes('data-hidden') === '1'
       ? []
       : list()
-          .findAll('.lazy-list__row[data-parked="0"] .music-item-view')
+          .findAll<HTMLElement>('.lazy-list__row')
+          .filter((r) => r.element.style.contentVisibility !== 'hidden')
           .map((r) => r.text())
   return { page, submit, visibleTitles, settle: () => nav.settle() }
 }
