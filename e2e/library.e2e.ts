@@ -460,4 +460,26 @@ describe('the local list with host-drawn feed ads', () => {
     expect(onScreen).toBeGreaterThan(0)
     expect(asked).toBeLessThanOrEqual(onScreen)
   })
+
+  it('a fling measures every ad row it passes at its estimate: the list height never changes under it', async () => {
+    await openWithAds(10000)
+    await frame.waitForTimeout(500)
+    const heights = await list().evaluate(
+      (el) =>
+        new Promise<number[]>((resolve) => {
+          const content = el.querySelector<HTMLElement>('.lazy-list__content')!
+          const seen: number[] = []
+          let frames = 0
+          const step = () => {
+            seen.push(content.offsetHeight)
+            el.scrollTop += 400
+            if (++frames < 40) requestAnimationFrame(step)
+            else resolve(seen)
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    expect(heights).toHaveLength(40)
+    expect(new Set(heights)).toEqual(new Set([heights[0]]))
+  })
 })

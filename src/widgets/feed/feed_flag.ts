@@ -16,16 +16,17 @@ export const feedAfterRow = (index: number): boolean => index % 5 === 1
 
 /**
  * Row sizes of a track list of 60h rows with the feed-ad rule: estimates and which rows need
- * measuring (only those followed by an ad). Sizes are taken once, so the per-row calls a long
- * list makes stay plain arithmetic.
+ * measuring (only those followed by an ad). An ad row is estimated at the plain row's height: its
+ * ad takes no room until the list has settled on it, so a fling measures every ad row at its
+ * estimate and no size change lays the list out again mid-frame. Sizes are taken once, so the
+ * per-row calls a long list makes stay plain arithmetic.
  */
 export function useTrackRowSizing(showFeed: ComputedRef<boolean>) {
   return computed(() => {
     const feed = showFeed.value
     const row = ScreenUtil.setHeight(60)
-    const withAd = row + ScreenUtil.setHeight(1)
     return {
-      estimateSize: (i: number) => (feed && feedAfterRow(i) ? withAd : row),
+      estimateSize: () => row,
       measured: (i: number) => feed && feedAfterRow(i),
     }
   })
