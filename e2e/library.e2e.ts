@@ -461,6 +461,34 @@ describe('the local list with host-drawn feed ads', () => {
     expect(asked).toBeLessThanOrEqual(onScreen)
   })
 
+  it('rows built at rest carry a scroll from the tall ads at the top: no track row is built while it runs', async () => {
+    await openWithAds(10000)
+    await frame.waitForTimeout(800)
+    const built = await list().evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const content = el.querySelector<HTMLElement>('.lazy-list__content')!
+          let plain = 0
+          const watch = new MutationObserver((records) => {
+            for (const r of records)
+              for (const n of r.addedNodes) if (n instanceof Element && !n.querySelector('.feed-ads-page')) plain++
+          })
+          watch.observe(content, { childList: true })
+          let frames = 0
+          const step = () => {
+            el.scrollTop += 40
+            if (++frames < 60) requestAnimationFrame(step)
+            else {
+              watch.disconnect()
+              resolve(plain)
+            }
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    expect(built).toBe(0)
+  })
+
   it('a fling measures every ad row it passes at its estimate: the list height never changes under it', async () => {
     await openWithAds(10000)
     await frame.waitForTimeout(500)
