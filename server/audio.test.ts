@@ -118,7 +118,8 @@ describe("rendering new tracks never holds up the server's other answers", () =>
     const last = TRACKS.length - 1
     const direct = renderTrackWav(TRACKS[last].id, CLASS_STYLES[TRACKS[last].classId])
     expect(Buffer.from(answers[last].bytes).equals(Buffer.from(direct))).toBe(true)
-  })
+    // Rendering all 49 tracks takes some 7 s alone, and more beside the other test files.
+  }, 60_000)
 })
 
 describe('each track is a distinct, deterministic piece of 30 to 45 seconds', () => {
