@@ -65,8 +65,11 @@ function buildBare([listSel, spanPx]: [string, number]): void {
   const nameStyle = getComputedStyle(name)
   const adH = ad?.getBoundingClientRect().height ?? 0
   const pad = imgBox.left - row.getBoundingClientRect().left
-  // The ad as the host drew it, so both lists paint the same pictures.
-  const adHtml = ad ? `<div style="height:${adH}px;overflow:hidden">${ad.innerHTML}</div>` : ''
+  // The ad as the host drew it, its card (in a shadow root) included, so both lists paint the same
+  // pictures; the copies carry no view id, which only the app's placeholder may answer to.
+  const shadows = ad ? [...ad.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : [])) : []
+  const drawn = ad?.getHTML({ shadowRoots: shadows }).replace(/ data-platform-view-id="[^"]*"/g, '') ?? ''
+  const adHtml = ad ? `<div style="height:${adH}px;overflow:hidden">${drawn}</div>` : ''
   const bare = document.createElement('div')
   bare.id = 'bare-list'
   bare.style.cssText = `position:fixed;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;overflow-y:auto;background:#fff;z-index:99999`
@@ -78,7 +81,8 @@ function buildBare([listSel, spanPx]: [string, number]): void {
     )
     if (adH > 0 && i % 5 === 1) parts.push(adHtml)
   }
-  bare.innerHTML = parts.join('')
+  // Parsed with the shadow roots the copies declare.
+  bare.setHTMLUnsafe(parts.join(''))
   document.body.append(bare)
 }
 
