@@ -1,13 +1,13 @@
-// Tap-to-sound budgets: from a tap to the audio element's first "playing", for a tap on a
-// catalogue track in the player's playing list and for the player's next button, each against a
-// bare audio element that a tap on a plain button in the same page starts on a URL of its own
-// (budget ≤ 1.3× each). Both sides are taps because the browser holds back the media element's
-// load task until the frame after any tap is on screen; an element started outside a tap skips
-// that wait, which no tap-driven player can. Every URL is one neither side has fetched, and the
-// dev server has already rendered it (it renders a track on its first request, which would
-// otherwise be paid by whichever side asked first). The order of app and baseline alternates from
-// round to round. Builds the bench app into a temporary folder and serves it with devhost and the
-// catalogue, as the browser tests do.
+// Tap-to-sound budgets: from a tap to the audio element's first "playing" (the two events' own
+// times), for a tap on a catalogue track in the player's playing list and for the player's next
+// button, each against a bare audio element that a tap on a plain button in the same page starts
+// on a URL of its own (budget ≤ 1.3× each). Both sides are taps because the browser holds back
+// the media element's load task until the frame after any tap is on screen; an element started
+// outside a tap skips that wait, which no tap-driven player can. Every URL is one neither side
+// has fetched, and the dev server has already rendered it (it renders a track on its first
+// request, which would otherwise be paid by whichever side asked first). The order of app and
+// baseline alternates from round to round. Builds the bench app into a temporary folder and
+// serves it with devhost and the catalogue, as the browser tests do.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,14 +31,15 @@ function instrument(): void {
   const w = window as unknown as BenchWindow
   w.__benchPlaying = []
   w.__benchTapAt = 0
-  document.addEventListener('click', () => (w.__benchTapAt = performance.now()), true)
+  document.addEventListener('click', (e) => (w.__benchTapAt = e.timeStamp), true)
   const play = HTMLMediaElement.prototype.play
   const seen = new WeakSet<HTMLMediaElement>()
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!seen.has(this)) {
       seen.add(this)
-      this.addEventListener('playing', () =>
-        w.__benchPlaying.push({ at: performance.now(), src: this.currentSrc }),
+      // The event's own time: the app's listeners run first, and sound does not wait for them.
+      this.addEventListener('playing', (e) =>
+        w.__benchPlaying.push({ at: e.timeStamp, src: this.currentSrc }),
       )
     }
     return play.call(this)
@@ -135,6 +136,8 @@ export async function runTapToPlayingBench(options: { rounds?: number } = {}): P
     const app = await (await page.waitForSelector('iframe#app-frame')).contentFrame()
     if (!app) throw new Error('devhost has no app frame')
     await app.waitForSelector('#app[data-mounted="1"]', { timeout: 15000 })
+    // devhost's bridge log is the simulator's, not the app's: hidden, it costs the frames little.
+    await page.fill('#log-filter', '\u0000')
     await app.evaluate(() => (window as unknown as BenchWindow).__appTest.toNamed('/musicPlayer'))
     // The player's first showing queues the catalogue and plays one of its tracks.
     await app.waitForFunction(
