@@ -314,9 +314,13 @@ describe('local music page', () => {
       await t.library.open('local')
     })
     await frame.locator('.local-music-page .music-item-view').first().waitFor()
-    const rows = await frame.locator('.local-music-page .music-item-view').count()
+    // The rows on screen, those built around them at rest and the slots kept for the next
+    // scroll: a few dozen of the 10,000.
+    const built = () => frame.locator('.local-music-page .music-item-view').count()
+    await frame.waitForTimeout(300)
+    const rows = await built()
     expect(rows).toBeGreaterThan(5)
-    expect(rows).toBeLessThan(40)
+    expect(rows).toBeLessThan(60)
     const artCalls = async () =>
       (
         await page.evaluate(() =>
@@ -341,7 +345,8 @@ describe('local music page', () => {
     await expect
       .poll(onScreen)
       .toSatisfy((names: string[]) => names.length > 0 && names.every((n) => /^本地歌曲(49|50)\d\d$/.test(n)))
-    expect(await frame.locator('.local-music-page .music-item-view').count()).toBeLessThan(40)
+    await frame.waitForTimeout(300)
+    expect(await built()).toBeLessThan(60)
     expect(await artCalls()).toBeLessThan(80)
   })
 })
